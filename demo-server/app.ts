@@ -1,0 +1,156 @@
+// The demo server: plays the business's server for the app, on one origin with the built app.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { API_BASE, type DemoContext } from './context'
+import { CONTROL_BASE, controlRoutes } from './control'
+import { EXPIRED_CODE, Refusal, fail } from './envelope'
+import { DEFAULT_DEMO_PASSWORD, type Seed } from './seed'
+import { DemoState, type FaultSpec, type RecordedRequest } from './state'
+import { appRoutes } from './routes/app'
+import { authRoutes } from './routes/auth'
+import { merchantRoutes } from './routes/merchant'
+import { pushRoutes } from './routes/push'
+import { statisticsRoutes } from './routes/statistics'
+
+export interface DemoServerOptions {
+  seed?: Seed
+  /** Mount the test control API under "/__control". */
+  control?: boolean
+  /** Serve the built app from this folder at "/". */
+  staticDir?: string
+  password?: string
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    demoState: DemoState
+  }
+  interface FastifyRequest {
+    demoRecord: RecordedRequest | null
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+function apiPath(request: FastifyRequest): string {
+  const path = request.url.split('?')[0]
+  return path.startsWith(API_BASE) ? path.slice(API_BASE.length) || '/' : path
+}
+
+/** Plays an injected fault; false when it only delays and the request goes on as usual. */
+async function playFault(fault: FaultSpec, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs) await sleep(fault.delayMs)
+  if (fault.drop) {
+    reply.hijack()
+    request.raw.socket?.destroy()
+    return true
+  }
+  if (fault.nonJson) {
+    reply
+      .code(fault.status ?? 200)
+      .type('text/html; charset=utf-8')
+      .send('<html><body><h1>502 Bad Gateway</h1></body></html>')
+    return true
+  }
+  if (fault.status !== undefined || fault.code !== undefined || fault.msg !== undefined) {
+    const status = fault.status ?? 200
+    const code = fault.code ?? (status === 200 ? 500 : status)
+    reply.code(status).send(fail(fault.msg ?? '服务繁忙，请稍后重试', code))
+    return true
+  }
+  return false
+}
+
+function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null
+  return match ? match[1] : ''
+}
+
+async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boolean }): Promise<void> {
+  const { ctx, record: recording } = opts
+  const { state } = ctx
+
+  // An empty JSON body counts as none, a malformed one is refused in the envelope, any other type is kept as text.
+  scope.removeAllContentTypeParsers()
+  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new Refusal('请求体不是有效的 JSON', 400), undefined)
+    }
+  })
+  scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+
+  // Only a server under test control keeps a log; nobody could read it otherwise, and it would only grow.
+  scope.addHook('onRequest', async (request) => {
+    if (!recording) return
+    const record: RecordedRequest = {
+      method: request.method,
+      path: apiPath(request),
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: undefined,
+    }
+    request.demoRecord = record
+    state.requests.push(record)
+  })
+
+  scope.addHook('preHandler', async (request, reply) => {
+    if (request.demoRecord) request.demoRecord.body = request.body
+    const fault = state.takeFault(request.method, apiPath(request))
+    if (fault && (await playFault(fault, request, reply))) return reply
+    if (request.routeOptions.config?.public) return
+    const token = bearerToken(request)
+    const account = token ? state.accountForToken(token) : undefined
+    if (!account) return reply.send(fail('登录状态已过期，请重新登录', EXPIRED_CODE))
+    request.account = account
+  })
+
+  scope.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
+    if (error.validation || (error.statusCode !== undefined && error.statusCode < 500)) {
+      return reply.code(200).send(fail('请求参数错误', 400))
+    }
+    console.error(`[演示服务] ${request.method} ${apiPath(request)} 处理失败:`, error.message)
+    return reply.code(200).send(fail('服务器内部错误', 500))
+  })
+
+  scope.setNotFoundHandler(async (request, reply) =>
+    reply.code(404).send(fail(`接口不存在：${request.method} ${apiPath(request)}`, 404)),
+  )
+
+  authRoutes(scope, ctx)
+  merchantRoutes(scope, ctx)
+  statisticsRoutes(scope, ctx)
+  pushRoutes(scope, ctx)
+  appRoutes(scope, ctx)
+}
+
+export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: options.logger ?? false })
+  const state = new DemoState(options.seed)
+  const ctx: DemoContext = { state, password: options.password ?? DEFAULT_DEMO_PASSWORD }
+
+  app.decorate('demoState', state)
+  app.decorateRequest('account', null)
+  app.decorateRequest('demoRecord', null)
+
+  app.register(api, { prefix: API_BASE, ctx, record: options.control === true })
+  if (options.control) app.register(controlRoutes, { prefix: CONTROL_BASE, state })
+  if (options.staticDir && existsSync(options.staticDir)) {
+    // Routes per built file rather than a catch-all, so that unknown API paths stay the API's own 404.
+    app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: false })
+  }
+  return app
+}

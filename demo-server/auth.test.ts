@@ -1,0 +1,155 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { bearer, call, login, startServer } from './testkit'
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  app = await startServer()
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+const signIn = (payload: unknown) =>
+  call(app, { method: 'POST', url: '/pelo/api/auth/waiter-login', payload: payload as object })
+
+interface LoginData {
+  token: string
+  user: { nickname: string; permissions: string[]; [field: string]: unknown }
+  [field: string]: unknown
+}
+
+const loginData = async (phone: string) =>
+  (await signIn({ phone, password: '123456' })).body.data as LoginData
+
+describe('waiter login', () => {
+  it.each([
+    ['13800000001', 101, '演示一店', ['waiter']],
+    ['13800000002', 101, '演示一店', ['manager']],
+  ])('gives %s a token, the user and the home store', async (phone, storeId, storeName, roles) => {
+    const { status, body } = await signIn({ phone, password: '123456' })
+    expect(status).toBe(200)
+    expect(body.code).toBe(200)
+    const data = body.data as LoginData
+    expect(data.token).toMatch(/^\S{20,}$/)
+    expect(data).toMatchObject({ storeId, storeName })
+    expect(data.user).toMatchObject({
+      phonenumber: phone,
+      roles,
+      storeId,
+      storeName,
+      store: { id: storeId, name: storeName },
+    })
+    expect(data.user.nickname).toMatch(/\p{Script=Han}/u)
+    expect(data.user.permissions).toContain('app:table-order:list')
+  })
+
+  it('keeps the back office out of the waiter and in the manager', async () => {
+    const waiter = (await loginData('13800000001')).user
+    const manager = (await loginData('13800000002')).user
+    expect(waiter.permissions).not.toContain('system:user:list')
+    expect(waiter.permissions).not.toContain('product:product:list')
+    expect(manager.permissions).toEqual(expect.arrayContaining(['system:user:list', 'product:product:list']))
+    expect(manager.permissions).toEqual(expect.arrayContaining(waiter.permissions))
+  })
+
+  it.each([
+    ['the merchant administrator', '13800000000', ['merchant_admin'], ['*:*:*']],
+    [
+      'the account without a store',
+      '13800000003',
+      ['waiter'],
+      expect.arrayContaining(['app:table-order:list']),
+    ],
+  ])('gives %s no store field anywhere', async (_who, phone, roles, permissions) => {
+    const data = await loginData(phone)
+    expect(data.user).toMatchObject({ roles, permissions })
+    for (const record of [data, data.user]) {
+      for (const field of ['storeId', 'deptId', 'store_id', 'store', 'storeName', 'store_name']) {
+        expect(record).not.toHaveProperty(field)
+      }
+    }
+  })
+
+  it.each([
+    ['a wrong password', { phone: '13800000001', password: '654321' }],
+    ['an unknown phone', { phone: '13900000000', password: '123456' }],
+    ['no password', { phone: '13800000001' }],
+    ['a numeric password', { phone: '13800000001', password: 123456 }],
+    ['a list as body', ['13800000001', '123456']],
+  ])('refuses %s in the envelope', async (_case, payload) => {
+    const { status, body } = await signIn(payload)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 500, msg: '手机号或密码错误' })
+  })
+
+  it('takes the password from the setting', async () => {
+    await app.close()
+    app = await startServer({ password: 'open-sesame' })
+    expect((await signIn({ phone: '13800000001', password: '123456' })).body.msg).toBe('手机号或密码错误')
+    expect((await signIn({ phone: '13800000001', password: 'open-sesame' })).body.code).toBe(200)
+  })
+
+  it('issues a different token at every login, each valid', async () => {
+    const first = await login(app, '13800000001')
+    const second = await login(app, '13800000001')
+    expect(first).not.toBe(second)
+    for (const token of [first, second]) {
+      const { body } = await call(app, { url: '/pelo/api/auth/profile', headers: bearer(token) })
+      expect(body.code).toBe(200)
+    }
+  })
+})
+
+describe('bearer token check', () => {
+  const expired = { code: 401, msg: '登录状态已过期，请重新登录' }
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', { authorization: 'Bearer not-a-token' }],
+    ['no Bearer scheme', { authorization: 'not-a-token' }],
+    ['an empty Bearer', { authorization: 'Bearer ' }],
+  ])('answers code 401 over HTTP 200 for %s', async (_case, headers) => {
+    for (const url of [
+      '/pelo/api/auth/profile',
+      '/pelo/api/merchant/stores',
+      '/pelo/statistics/today/summary',
+    ]) {
+      const { status, body } = await call(app, { url, headers })
+      expect(status).toBe(200)
+      expect(body).toEqual(expired)
+    }
+  })
+
+  it('answers code 401 once the tokens are expired, until the next login', async () => {
+    const token = await login(app, '13800000001')
+    expect((await call(app, { method: 'POST', url: '/__control/expire-tokens' })).body.code).toBe(200)
+    expect((await call(app, { url: '/pelo/api/auth/profile', headers: bearer(token) })).body).toEqual(expired)
+
+    const fresh = await login(app, '13800000001')
+    expect((await call(app, { url: '/pelo/api/auth/profile', headers: bearer(fresh) })).body.code).toBe(200)
+  })
+
+  it('checks the token on unknown API paths too, and answers the signed-in caller HTTP 404', async () => {
+    expect((await call(app, { url: '/pelo/api/no/such/thing' })).body).toEqual(expired)
+    const token = await login(app, '13800000001')
+    const { status, body } = await call(app, { url: '/pelo/api/no/such/thing', headers: bearer(token) })
+    expect(status).toBe(404)
+    expect(body.code).toBe(404)
+  })
+
+  it('lets the login and the version check through without a token', async () => {
+    const { body } = await call(app, { url: '/pelo/api/app/version/latest' })
+    expect(body.code).toBe(200)
+    expect((await signIn({ phone: '13800000001', password: '123456' })).body.code).toBe(200)
+  })
+
+  it('reads the same account back from the profile', async () => {
+    const token = await login(app, '13800000002')
+    const { body } = await call(app, { url: '/pelo/api/auth/profile', headers: bearer(token) })
+    expect(body.data).toMatchObject({ id: 3, phonenumber: '13800000002', nickname: '张店长', storeId: 101 })
+  })
+})

@@ -1,0 +1,85 @@
+// The test control API, mounted only when the server is started for tests.
+import type { FastifyInstance } from 'fastify'
+import { ok } from './envelope'
+import type { AppVersionMode, DemoState, FaultSpec } from './state'
+
+export const CONTROL_BASE = '/__control'
+
+const faultSchema = {
+  type: 'object',
+  required: ['path'],
+  additionalProperties: false,
+  properties: {
+    method: { type: 'string' },
+    path: { type: 'string', minLength: 1 },
+    count: { type: 'integer', minimum: 1 },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    code: { type: 'integer' },
+    msg: { type: 'string' },
+    delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+    drop: { type: 'boolean' },
+    nonJson: { type: 'boolean' },
+  },
+} as const
+
+const tradesSchema = {
+  type: 'object',
+  required: ['outTradeNo', 'states'],
+  additionalProperties: false,
+  properties: {
+    outTradeNo: { type: 'string', minLength: 1 },
+    states: { type: 'array', items: { type: 'string' } },
+  },
+} as const
+
+const appVersionSchema = {
+  type: 'object',
+  required: ['mode'],
+  additionalProperties: false,
+  properties: { mode: { type: 'string', enum: ['none', 'optional', 'forced'] } },
+} as const
+
+export async function controlRoutes(control: FastifyInstance, opts: { state: DemoState }): Promise<void> {
+  const { state } = opts
+
+  control.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    return reply.code(status).send({ code: status, msg: error.message })
+  })
+
+  control.post('/reset', async () => {
+    state.reset()
+    return ok()
+  })
+
+  control.get('/requests', async () => ok(state.requests))
+
+  control.post<{ Body: FaultSpec }>('/faults', { schema: { body: faultSchema } }, async (request) => {
+    state.addFault(request.body)
+    return ok()
+  })
+
+  control.post('/expire-tokens', async () => {
+    state.expireTokens()
+    return ok()
+  })
+
+  control.post<{ Body: { outTradeNo: string; states: string[] } }>(
+    '/trades',
+    { schema: { body: tradesSchema } },
+    async (request) => {
+      state.scriptTrade(request.body.outTradeNo, request.body.states)
+      return ok()
+    },
+  )
+
+  control.post<{ Body: { mode: AppVersionMode } }>(
+    '/app-version',
+    { schema: { body: appVersionSchema } },
+    async (request) => {
+      state.appVersionMode = request.body.mode
+      return ok()
+    },
+  )
+}

@@ -1,0 +1,61 @@
+// Sign-in and the signed-in account's profile.
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { requireAccount, type DemoContext } from '../context'
+import { fail, ok } from '../envelope'
+import type { SeedAccount } from '../seed'
+
+const WRONG_CREDENTIALS = '手机号或密码错误'
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest()
+  const b = createHash('sha256').update(expected).digest()
+  return timingSafeEqual(a, b)
+}
+
+/** The account as the app keeps it; staff of a store carry that store under the names the app reads. */
+export function userInfo(ctx: DemoContext, account: SeedAccount): Record<string, unknown> {
+  const user: Record<string, unknown> = {
+    id: account.userId,
+    userId: account.userId,
+    userName: account.phone,
+    nickname: account.nickname,
+    nickName: account.nickname,
+    phonenumber: account.phone,
+    phone: account.phone,
+    email: account.email,
+    sex: account.sex,
+    avatar: account.avatar,
+    role: account.role,
+    roles: [...account.roles],
+    permissions: [...account.permissions],
+  }
+  const home = account.adminOfMerchant === undefined ? ctx.state.storesOf(account)[0] : undefined
+  if (home) {
+    user.storeId = home.storeId
+    user.deptId = home.storeId
+    user.storeName = home.storeName
+    user.store = { id: home.storeId, name: home.storeName }
+  }
+  return user
+}
+
+export function authRoutes(api: FastifyInstance, ctx: DemoContext): void {
+  api.post('/api/auth/waiter-login', { config: { public: true } }, async (request) => {
+    const body = request.body as { phone?: unknown; password?: unknown } | undefined
+    const phone = typeof body?.phone === 'string' ? body.phone : ''
+    const password = typeof body?.password === 'string' ? body.password : ''
+    const account = phone ? ctx.state.accountByPhone(phone) : undefined
+    if (!account || !sameSecret(password, ctx.password)) return fail(WRONG_CREDENTIALS)
+
+    const user = userInfo(ctx, account)
+    const reply: Record<string, unknown> = { token: ctx.state.issueToken(account.userId), user }
+    if (user.store) {
+      reply.storeId = user.storeId
+      reply.storeName = user.storeName
+    }
+    return ok(reply)
+  })
+
+  api.get('/api/auth/profile', async (request) => ok(userInfo(ctx, requireAccount(request))))
+}

@@ -1,0 +1,110 @@
+// The page table: every screen the shell can open, in order, with its tab and flags.
+import type { PageDef, ShellConfig } from '@/platform/shell/config'
+import homeIcon from '@/static/tab/home.svg'
+import homeActiveIcon from '@/static/tab/home-active.svg'
+import orderIcon from '@/static/tab/order.svg'
+import orderActiveIcon from '@/static/tab/order-active.svg'
+import userIcon from '@/static/tab/user.svg'
+import userActiveIcon from '@/static/tab/user-active.svg'
+
+/** The screens not built yet; each shows the placeholder until its screen lands. */
+const pending = () => import('@/pages/Placeholder.vue')
+
+export const pages: PageDef[] = [
+  {
+    route: 'pages/home/index',
+    name: 'HomePage',
+    title: '首页',
+    load: pending,
+    entry: true,
+    tab: 0,
+    quit: true,
+    still: true,
+  },
+  {
+    route: 'pages/order/index',
+    name: 'OrderListPage',
+    title: '订单管理',
+    load: pending,
+    tab: 1,
+    quit: true,
+    still: true,
+  },
+  {
+    route: 'pages/user/index',
+    name: 'UserCenterPage',
+    title: '我的',
+    load: pending,
+    tab: 2,
+    quit: true,
+    still: true,
+  },
+  { route: 'pages/login/index', name: 'LoginPage', title: '登录', load: pending },
+  { route: 'pages/store/select/index', name: 'StoreSelectPage', title: '选择门店', load: pending },
+  { route: 'pages/manage-more/index', name: 'AllAppsPage', title: '应用', load: pending },
+  { route: 'pages/table/index', name: 'TableFloorPage', title: '桌台点单', load: pending, still: true },
+  { route: 'pages/wine/storage', name: 'WineStoragePage', title: '存酒', load: pending },
+  { route: 'pages/wine/retrieve', name: 'WineRetrievePage', title: '取酒', load: pending },
+  { route: 'pages/wine/deposit', name: 'WineDepositPage', title: '存酒', load: pending },
+  { route: 'pages/wine/select-wine', name: 'SelectWinePage', title: '存酒', load: pending },
+  { route: 'pages/order/menu', name: 'OrderMenuPage', title: '点单', load: pending },
+  { route: 'pages/order/confirm', name: 'OrderConfirmPage', title: '订单确认', load: pending },
+  { route: 'pages/order/detail', name: 'OrderDetailPage', title: '订单详情', load: pending },
+  { route: 'pages/service-call/index', name: 'ServiceCallPage', title: '服务呼叫', load: pending },
+  { route: 'pages/agreement/index', name: 'AgreementPage', title: '用户服务协议', load: pending },
+  { route: 'pages/quick-order/index', name: 'QuickOrderPage', title: '快速下单', load: pending },
+  { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: pending },
+  { route: 'pages/scan-verify/record', name: 'VerifyRecordPage', title: '核销记录', load: pending },
+  { route: 'pages/stats/index', name: 'StatsPage', title: '经营数据', load: pending },
+  { route: 'pages/face-pay/index', name: 'FacePayPage', title: '当面付', load: pending },
+  { route: 'pages/queue-take/index', name: 'QueueTakePage', title: '排队取号', load: pending },
+  { route: 'pages/call-meal/index', name: 'CallMealPage', title: '叫号取餐', load: pending },
+  { route: 'pages/member/list', name: 'MemberListPage', title: '会员管理', load: pending },
+  { route: 'pages/member/level-list', name: 'MemberLevelPage', title: '会员等级', load: pending },
+  { route: 'pages/member/detail', name: 'MemberDetailPage', title: '会员信息', load: pending },
+  { route: 'pages/member/detail-log', name: 'MemberRecordsPage', title: '会员记录', load: pending },
+  { route: 'pages/member/issue-coupon', name: 'IssueCouponPage', title: '给会员发券', load: pending },
+  { route: 'pages/store/setting', name: 'StoreSettingPage', title: '门店设置', load: pending },
+  { route: 'pages/store/recharge', name: 'RechargePlanPage', title: '充值管理', load: pending },
+  { route: 'pages/device/list', name: 'DeviceListPage', title: '设备管理', load: pending },
+  { route: 'pages/table/manage', name: 'TableSetupPage', title: '桌位管理', load: pending },
+  { route: 'pages/product/list', name: 'ProductListPage', title: '商品管理', load: pending },
+  { route: 'pages/product/category', name: 'CategoryListPage', title: '分类管理', load: pending },
+  { route: 'pages/product/spec', name: 'SpecListPage', title: '规格管理', load: pending },
+  { route: 'pages/gift/list', name: 'GiftListPage', title: '礼品管理', load: pending },
+  { route: 'pages/points/exchange', name: 'PointsExchangePage', title: '积分兑换', load: pending },
+  { route: 'pages/coupon/config', name: 'CouponConfigPage', title: '优惠券配置', load: pending },
+  { route: 'pages/system/user', name: 'SystemUserPage', title: '用户管理', load: pending },
+  { route: 'pages/system/role', name: 'SystemRolePage', title: '角色管理', load: pending },
+  { route: 'pages/about/index', name: 'AboutPage', title: '关于我们', load: pending },
+  { route: 'pages/update/index', name: 'UpdatePage', title: '检查更新', load: pending },
+  { route: 'pages/reservation/index', name: 'ReservationPage', title: '登记预约', load: pending },
+  { route: 'pages/privacy/index', name: 'PrivacyPage', title: '隐私政策', load: pending },
+  { route: 'pages/singer/list', name: 'SingerListPage', title: '歌手管理', load: pending },
+  { route: 'pages/singer/edit', name: 'SingerEditPage', title: '新增歌手', load: pending },
+  { route: 'pages/singer/songs', name: 'SingerSongsPage', title: '歌曲', load: pending },
+  { route: 'pages/singer/song-edit', name: 'SongEditPage', title: '新增歌曲', load: pending },
+  { route: 'pages/singer/song-associate', name: 'SongAssociatePage', title: '选择歌曲', load: pending },
+  { route: 'pages/groupbuy/mapping', name: 'GroupBuyMappingPage', title: '团购商品', load: pending },
+  {
+    route: 'pages/permission-guide/index',
+    name: 'PermissionGuidePage',
+    title: '通知权限设置',
+    load: pending,
+  },
+]
+
+/** Routes whose screens are still placeholders. */
+export const pendingRoutes = (): string[] => pages.filter((p) => p.load === pending).map((p) => p.route)
+
+export const shellConfig: ShellConfig = {
+  pages,
+  tabBar: {
+    style: { color: '#888888', selectedColor: '#D49848', backgroundColor: '#FCF9F4' },
+    tabs: [
+      { text: '首页', route: 'pages/home/index', icon: homeIcon, selectedIcon: homeActiveIcon },
+      { text: '订单', route: 'pages/order/index', icon: orderIcon, selectedIcon: orderActiveIcon },
+      { text: '我的', route: 'pages/user/index', icon: userIcon, selectedIcon: userActiveIcon },
+    ],
+  },
+}

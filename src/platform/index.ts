@@ -1,0 +1,38 @@
+// The one registration point of the platform layer: app code reads `platform.x` at call time,
+// tests replace a capability with setPlatform({ x: double }) and restore it with resetPlatform().
+import type { Platform } from './types'
+import { browserUi } from './ui'
+import { browserStorage } from './storage'
+import { browserHttp } from './http'
+import { browserDevice } from './device'
+import { browserScanner } from './scanner'
+import { browserMedia } from './media'
+import { browserPush } from './push'
+import { browserAndroid } from './android'
+import { browserRuntime } from './runtime'
+import { unmountedShell } from './shell/navigator'
+
+const defaults: Platform = {
+  shell: unmountedShell,
+  ui: browserUi,
+  storage: browserStorage,
+  http: browserHttp,
+  device: browserDevice,
+  scanner: browserScanner,
+  media: browserMedia,
+  push: browserPush,
+  android: browserAndroid,
+  runtime: browserRuntime,
+}
+
+export const platform: Platform = { ...defaults }
+
+export function setPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts)
+}
+
+export function resetPlatform(): void {
+  Object.assign(platform, defaults)
+}
+
+export * from './types'

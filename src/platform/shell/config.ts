@@ -1,0 +1,39 @@
+import type { Component } from 'vue'
+
+/** One screen of the page table. */
+export interface PageDef {
+  /** Route without the leading "/". */
+  route: string
+  /** The screen's name, for diagnostics. */
+  name: string
+  /** The title the screen draws in its own navigation bar ('' when it draws a header of its own). */
+  title: string
+  load: () => Promise<Component | { default: Component }>
+  entry?: boolean
+  /** Index of the tab this page is shown by. */
+  tab?: number
+  /** The system back on this page leaves the app. */
+  quit?: boolean
+  /** Shown without the transition animation. */
+  still?: boolean
+}
+
+export interface TabDef {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface TabBarStyle {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+}
+
+export interface ShellConfig {
+  pages: PageDef[]
+  tabBar: { style: TabBarStyle; tabs: TabDef[] }
+  /** Rendered for a route whose screen is not built yet. */
+  placeholder?: Component
+}

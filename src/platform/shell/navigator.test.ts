@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { createNavigator, splitUrl } from './navigator'
+import type { PageDef, ShellConfig } from './config'
+
+const Blank = defineComponent({ render: () => null })
+const def = (route: string, extra: Partial<PageDef> = {}): PageDef => ({
+  route,
+  name: route,
+  title: route,
+  load: async () => Blank,
+  ...extra,
+})
+
+const config: ShellConfig = {
+  pages: [
+    def('pages/home/index', { entry: true, tab: 0, quit: true, still: true }),
+    def('pages/order/index', { tab: 1, quit: true }),
+    def('pages/a'),
+    def('pages/b'),
+  ],
+  tabBar: { style: { color: '', selectedColor: '', backgroundColor: '' }, tabs: [] },
+}
+
+/** A navigator whose pages "draw" at once and whose hooks are logged. */
+function setup() {
+  const nav = createNavigator(config)
+  const log: string[] = []
+  nav.onChange(() => {
+    for (const page of nav.alive) {
+      if (page.mounted) continue
+      for (const name of ['load', 'show', 'hide', 'unload'] as const) {
+        page.hooks[name].push(() => log.push(`${name}:${page.route.replace('pages/', '')}`))
+      }
+      queueMicrotask(() => nav.pageMounted(page))
+    }
+  })
+  const routes = () => nav.api.getCurrentPages().map((p) => p.route.replace('pages/', ''))
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+  return { nav, log, routes, flush }
+}
+
+describe('splitUrl', () => {
+  it.each([
+    ['/pages/a', 'pages/a', {}],
+    ['pages/a?x=1&y=', 'pages/a', { x: '1', y: '' }],
+    ['/pages/a?name=%E6%A1%8C&flag', 'pages/a', { name: '%E6%A1%8C', flag: '' }],
+  ])('%s', (url, path, query) => {
+    expect(splitUrl(url)).toMatchObject({ path, query })
+  })
+})
+
+describe('navigator', () => {
+  it('opens the entry page at start and the address route when it exists', async () => {
+    const a = setup()
+    a.nav.start()
+    expect(a.routes()).toEqual(['home/index'])
+    const b = setup()
+    b.nav.start('/pages/a?x=1')
+    expect(b.nav.api.getCurrentPages()[0]).toMatchObject({ route: 'pages/a', query: { x: '1' } })
+    const c = setup()
+    c.nav.start('/pages/nowhere')
+    expect(c.routes()).toEqual(['home/index'])
+  })
+
+  it.each([
+    ['navigateTo', { url: '/pages/nowhere' }, /not found/],
+    ['navigateTo', { url: '/pages/order/index' }, /tabbar/],
+    ['redirectTo', { url: '/pages/home/index' }, /tabbar/],
+    ['switchTab', { url: '/pages/a' }, /not a tab/],
+    ['reLaunch', { url: '' }, /required/],
+  ] as const)('%s %j fails and leaves the stack unchanged', async (fn, options, why) => {
+    const { nav, routes } = setup()
+    nav.start()
+    await nav.api.navigateTo({ url: '/pages/a' })
+    await expect(nav.api[fn](options)).rejects.toThrow(why)
+    expect(routes()).toEqual(['home/index', 'a'])
+  })
+
+  it('fires load, show, hide and unload in order across a push and a back', async () => {
+    const { nav, log, flush } = setup()
+    nav.start()
+    await flush()
+    await nav.api.navigateTo({ url: '/pages/a?id=7' })
+    await flush()
+    await nav.api.navigateBack()
+    await flush()
+    expect(log).toEqual([
+      'load:home/index',
+      'show:home/index',
+      'hide:home/index',
+      'load:a',
+      'show:a',
+      'hide:a',
+      'unload:a',
+      'show:home/index',
+    ])
+  })
+
+  it('keeps tab pages alive across switches and closes the other pages', async () => {
+    const { nav, log, routes, flush } = setup()
+    nav.start()
+    await flush()
+    await nav.api.navigateTo({ url: '/pages/a' })
+    await flush()
+    await nav.api.switchTab({ url: '/pages/order/index?dropped=1' })
+    await flush()
+    expect(routes()).toEqual(['order/index'])
+    await nav.api.switchTab({ url: '/pages/home/index' })
+    await flush()
+    expect(log.filter((l) => l.startsWith('load:home'))).toHaveLength(1)
+    expect(log).toContain('unload:a')
+    expect(nav.alive.map((p) => p.route)).toEqual(['pages/home/index', 'pages/order/index'])
+  })
+
+  it('re-launch clears the stack and the kept tab pages', async () => {
+    const { nav, log, routes, flush } = setup()
+    nav.start()
+    await flush()
+    await nav.api.switchTab({ url: '/pages/order/index' })
+    await nav.api.navigateTo({ url: '/pages/a' })
+    await flush()
+    await nav.api.reLaunch({ url: '/pages/b' })
+    await flush()
+    expect(routes()).toEqual(['b'])
+    expect(nav.alive.map((p) => p.route)).toEqual(['pages/b'])
+    expect(log).toEqual(expect.arrayContaining(['unload:home/index', 'unload:order/index', 'unload:a']))
+  })
+
+  it('navigateBack fails on the first page, and a large delta stops at the first page', async () => {
+    const { nav, routes } = setup()
+    nav.start()
+    await expect(nav.api.navigateBack()).rejects.toThrow(/first page/)
+    await nav.api.navigateTo({ url: '/pages/a' })
+    await nav.api.navigateTo({ url: '/pages/b' })
+    await nav.api.navigateBack({ delta: 9 })
+    expect(routes()).toEqual(['home/index'])
+  })
+
+  it('redirect replaces the top page', async () => {
+    const { nav, routes } = setup()
+    nav.start()
+    await nav.api.navigateTo({ url: '/pages/a' })
+    await nav.api.redirectTo({ url: '/pages/b?x=1' })
+    expect(routes()).toEqual(['home/index', 'b'])
+  })
+
+  it('the system back goes back, but stays on a page that leaves the app', async () => {
+    const { nav, routes } = setup()
+    nav.start()
+    expect(nav.systemBack()).toBe(false)
+    await nav.api.navigateTo({ url: '/pages/a' })
+    expect(nav.systemBack()).toBe(true)
+    await Promise.resolve()
+    expect(routes()).toEqual(['home/index'])
+  })
+
+  it('a hook that throws does not stop the others', async () => {
+    const { nav, flush } = setup()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seen = vi.fn()
+    nav.appHooks.show.push(() => {
+      throw new Error('boom')
+    })
+    nav.appHooks.show.push(seen)
+    nav.emitApp('show')
+    await flush()
+    expect(seen).toHaveBeenCalled()
+    expect(error).toHaveBeenCalled()
+  })
+
+  it('hides the top page while the app is in the background and shows it again on return', async () => {
+    const { nav, log, flush } = setup()
+    nav.start()
+    await flush()
+    nav.emitApp('hide')
+    nav.emitApp('show')
+    expect(log).toEqual(['load:home/index', 'show:home/index', 'hide:home/index', 'show:home/index'])
+  })
+})
