@@ -138,7 +138,8 @@ export function createNavigator(config: ShellConfig): Navigator {
     show(top())
   }
 
-  const resolve = (fn: string, options: NavigateOptions | undefined) => {
+  type Resolved = { def: PageDef; query: Query; url: string } | { error: Promise<never> }
+  const resolve = (fn: string, options: NavigateOptions | undefined): Resolved => {
     const url = options?.url
     if (typeof url !== 'string' || !url) return { error: fail(fn, 'url is required') }
     const { path, query } = splitUrl(url)

@@ -1,0 +1,26 @@
+import type { Id } from '@/types/records'
+import type { Payload } from './params'
+import { path } from './path'
+import { apiDelete, apiGet, apiPost, apiPut } from './request'
+
+export const memberLevelApi = {
+  async list<T = unknown>(): Promise<T> {
+    return apiGet<T>('/api/member/level-config/list')
+  },
+
+  async add<T = unknown>(level: Payload): Promise<T> {
+    return apiPost<T>('/api/member/level-config', level)
+  },
+
+  async edit<T = unknown>(level: Payload): Promise<T> {
+    return apiPut<T>('/api/member/level-config', level)
+  },
+
+  async remove<T = unknown>(id: Id): Promise<T> {
+    return apiDelete<T>(path`/api/member/level-config/${id}`)
+  },
+
+  async initDefault<T = unknown>(): Promise<T> {
+    return apiPost<T>('/api/member/level-config/init-default')
+  },
+}

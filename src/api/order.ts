@@ -1,0 +1,148 @@
+import type {
+  EntertainmentOrder,
+  EntertainmentOrderType,
+  Id,
+  ListReply,
+  Member,
+  Order,
+} from '@/types/records'
+import { givenOnly, isGiven, isPresent, type Payload } from './params'
+import { path } from './path'
+import { apiDelete, apiGet, apiPost, apiPut } from './request'
+
+/** The orders tab's filter. */
+export interface OrderListFilter {
+  storeId?: Id | null
+  status?: string | null
+  orderType?: string | number | null
+  orderNo?: string | null
+  keyword?: string | null
+  startDate?: string | null
+  endDate?: string | null
+  page?: number | null
+  pageSize?: number | null
+}
+
+/** The reservation list's filter. */
+export interface ReservationFilter {
+  storeId?: Id | null
+  status?: string | null
+  page?: number | null
+  pageSize?: number | null
+}
+
+function orderListQuery(filter: OrderListFilter): Record<string, unknown> {
+  const query: Record<string, unknown> = {}
+  if (isPresent(filter.storeId)) query.storeId = filter.storeId
+  if (isGiven(filter.status)) query.status = filter.status
+  if (isPresent(filter.orderType)) query.orderType = filter.orderType
+  // An order number is an exact lookup; the keyword would only widen it.
+  if (isGiven(filter.orderNo)) query.orderNo = filter.orderNo
+  else if (isGiven(filter.keyword)) query.keyword = filter.keyword
+  return {
+    ...query,
+    ...givenOnly({
+      startDate: filter.startDate,
+      endDate: filter.endDate,
+      page: filter.page,
+      pageSize: filter.pageSize,
+    }),
+  }
+}
+
+function reservationQuery(filter: ReservationFilter): Record<string, unknown> {
+  const query: Record<string, unknown> = {}
+  if (isPresent(filter.storeId)) query.storeId = filter.storeId
+  if (isGiven(filter.status)) query.status = filter.status
+  if (isPresent(filter.page)) query.page = filter.page
+  if (isPresent(filter.pageSize)) query.pageSize = filter.pageSize
+  return query
+}
+
+/** The menu, table and quick orders, settlement, cancellation, refunds and reservations. */
+export const orderApi = {
+  async getMenu<T = unknown>(categoryId?: Id | null, storeId?: Id | null): Promise<T> {
+    return apiGet<T>('/api/order/menu', givenOnly({ categoryId, storeId }))
+  },
+
+  async getCategories<T = unknown>(storeId?: Id | null): Promise<T> {
+    return apiGet<T>('/api/order/categories', givenOnly({ storeId }))
+  },
+
+  /** The confirm screen shows its own busy state. */
+  async createOrder<T = Order>(body: Payload): Promise<T> {
+    return apiPost<T>('/api/waiter/orders', body, false)
+  },
+
+  async getOrderList<T = unknown>(filter: OrderListFilter = {}): Promise<T> {
+    return apiGet<T>('/api/waiter/orders/list', orderListQuery(filter))
+  },
+
+  async getSongRecords<T = unknown>(query: Payload): Promise<T> {
+    return apiGet<T>('/api/waiter/order/entertainment/list', query)
+  },
+
+  async getEntertainmentDetail<T = EntertainmentOrder>(
+    id: Id,
+    orderType: EntertainmentOrderType | number | string,
+  ): Promise<T> {
+    return apiGet<T>(path`/api/waiter/order/entertainment/${id}`, { orderType })
+  },
+
+  async getOrderDetail<T = Order>(id: Id): Promise<T> {
+    return apiGet<T>(path`/api/order/detail/${id}`)
+  },
+
+  async getOrdersByTableId<T = unknown>(tableId: Id): Promise<T> {
+    return apiGet<T>(path`/api/waiter/orders/by-table/${tableId}`)
+  },
+
+  async searchUsers<T = ListReply<Member>>(keyword: string): Promise<T> {
+    return apiGet<T>('/api/waiter/customers', { keyword })
+  },
+
+  async refundOrder<T = unknown>(id: Id, body?: Payload): Promise<T> {
+    return apiPost<T>(path`/api/waiter/orders/${id}/refund`, body ?? {})
+  },
+
+  async cancelOrder<T = unknown>(id: Id): Promise<T> {
+    return apiPut<T>(path`/api/order/detail/${id}/cancel`)
+  },
+
+  async batchSettle<T = unknown>(body: Payload): Promise<T> {
+    return apiPost<T>('/api/waiter/orders/batch-settle', body)
+  },
+
+  async deleteOrderItem<T = unknown>(orderId: Id, itemId: Id): Promise<T> {
+    return apiDelete<T>(path`/api/waiter/orders/${orderId}/items/${itemId}`)
+  },
+
+  async refundOrderItem<T = unknown>(orderId: Id, itemId: Id, body?: Payload): Promise<T> {
+    return apiPost<T>(path`/api/waiter/orders/${orderId}/items/${itemId}/refund`, body ?? {})
+  },
+
+  /** The confirm screen shows its own busy state. */
+  async quickCreate<T = Order>(body: Payload): Promise<T> {
+    return apiPost<T>('/api/order/quick-create', body, false)
+  },
+
+  async quickPay<T = unknown>(id: Id, body: Payload): Promise<T> {
+    return apiPost<T>(path`/api/order/quick/${id}/pay`, body)
+  },
+
+  async getReservations<T = unknown>(filter: ReservationFilter = {}): Promise<T> {
+    return apiGet<T>('/api/waiter/reservations', reservationQuery(filter))
+  },
+
+  async createReservation<T = unknown>(body: Payload): Promise<T> {
+    return apiPost<T>('/api/waiter/reservations', body)
+  },
+
+  async arriveReservation<T = unknown>(id: Id): Promise<T> {
+    return apiPost<T>(path`/api/waiter/reservations/${id}/arrive`)
+  },
+
+  async cancelReservation<T = unknown>(id: Id, body?: Payload): Promise<T> {
+    return apiPost<T>(path`/api/waiter/reservations/${id}/cancel`, body ?? {})
+  },
+}

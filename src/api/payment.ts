@@ -1,0 +1,41 @@
+import type { FaceToFaceOrder, TradeResult } from '@/types/records'
+import type { Payload } from './params'
+import { path } from './path'
+import { apiGet, apiPost } from './request'
+
+/** Trade queries of the payment wait of a new member's recharge. */
+export const PAY_POLL_ROUNDS = 10
+/** Milliseconds between two of those queries. */
+export const PAY_POLL_INTERVAL_MS = 1200
+
+/** Payment-code charges and trade queries with the default feedback, and face-to-face collections. */
+export const paymentApi = {
+  async wechatMicropay<T = TradeResult>(outTradeNo: string, authCode: string): Promise<T> {
+    return apiPost<T>('/api/payment/wechat/micropay', { outTradeNo, authCode })
+  },
+
+  async queryWechatOrder<T = TradeResult>(outTradeNo: string): Promise<T> {
+    return apiGet<T>(path`/api/payment/wechat/order/${outTradeNo}`)
+  },
+
+  async alipayMicropay<T = TradeResult>(outTradeNo: string, authCode: string): Promise<T> {
+    return apiPost<T>('/api/payment/alipay/micropay', { outTradeNo, authCode })
+  },
+
+  async queryAlipayOrder<T = TradeResult>(outTradeNo: string): Promise<T> {
+    return apiGet<T>(path`/api/payment/alipay/order/${outTradeNo}`)
+  },
+
+  async faceToFace<T = unknown>(collection: Payload): Promise<T> {
+    return apiPost<T>('/api/payment/face-to-face', collection)
+  },
+
+  /** The reply may come wrapped once more in `data`. */
+  async queryFaceToFaceOrder<T = FaceToFaceOrder | { data?: FaceToFaceOrder }>(orderNo: string): Promise<T> {
+    return apiGet<T>(path`/api/payment/face-to-face/orders/${orderNo}`)
+  },
+
+  async getFaceToFaceOrders<T = unknown>(query: Payload): Promise<T> {
+    return apiGet<T>('/api/payment/face-to-face/orders', query)
+  },
+}

@@ -1,0 +1,145 @@
+import { platform } from '@/platform'
+import { userStore } from '@/stores/user'
+import type { ApiEnvelope, Id, PagedReply, ProductRecord } from '@/types/records'
+import { storage } from '@/utils/storage'
+import type { Payload } from './params'
+import { path } from './path'
+import {
+  ApiError,
+  apiDelete,
+  apiGet,
+  apiPost,
+  apiPut,
+  buildAuthHeaders,
+  getBaseUrl,
+  handleUnauthorized,
+} from './request'
+
+const UPLOAD_TIMEOUT_MS = 60000
+
+/** A picked picture: the file itself, or the picker's entry holding it. */
+export type UploadSource = Blob | { file: Blob; name?: string }
+
+/** The session's token in memory, which outlives a storage wipe; none when no session store is active. */
+function sessionToken(): string {
+  try {
+    return userStore().token || ''
+  } catch {
+    return ''
+  }
+}
+
+function readEnvelope(data: unknown): Record<string, unknown> {
+  let body = data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      throw new ApiError('解析响应失败')
+    }
+  }
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+}
+
+/** Products with their categories and specification names, and the upload of product and store pictures. */
+export const productApi = {
+  async getProductList<T = PagedReply<ProductRecord>>(query: Payload): Promise<T> {
+    return apiGet<T>('/product/list', query)
+  },
+
+  async getProduct<T = unknown>(id: Id): Promise<T> {
+    return apiGet<T>(path`/product/${id}`)
+  },
+
+  async addProduct<T = unknown>(product: ProductRecord | Payload): Promise<T> {
+    return apiPost<T>('/product', product)
+  },
+
+  async updateProduct<T = unknown>(product: ProductRecord | Payload): Promise<T> {
+    return apiPut<T>('/product', product)
+  },
+
+  async deleteProduct<T = unknown>(id: Id): Promise<T> {
+    return apiDelete<T>(path`/product/${id}`)
+  },
+
+  async getCategoryOptions<T = unknown>(storeId: Id): Promise<T> {
+    return apiGet<T>('/product/categories', { storeId })
+  },
+
+  async getCategoryList<T = unknown>(query: Payload): Promise<T> {
+    return apiGet<T>('/product/category/list', query)
+  },
+
+  async addCategory<T = unknown>(category: Payload): Promise<T> {
+    return apiPost<T>('/product/category', category)
+  },
+
+  async updateCategory<T = unknown>(category: Payload): Promise<T> {
+    return apiPut<T>('/product/category', category)
+  },
+
+  async deleteCategory<T = unknown>(id: Id): Promise<T> {
+    return apiDelete<T>(path`/product/category/${id}`)
+  },
+
+  async getSpecList<T = unknown>(query: Payload): Promise<T> {
+    return apiGet<T>('/product/specification/list', query)
+  },
+
+  async addSpec<T = unknown>(spec: Payload): Promise<T> {
+    return apiPost<T>('/product/specification', spec)
+  },
+
+  async updateSpec<T = unknown>(spec: Payload): Promise<T> {
+    return apiPut<T>('/product/specification', spec)
+  },
+
+  async deleteSpec<T = unknown>(id: Id): Promise<T> {
+    return apiDelete<T>(path`/product/specification/${id}`)
+  },
+
+  /**
+   * Uploads one picture as the multipart field "file"; completes with the whole reply envelope, whose
+   * `data` holds the picture's address. No indicator and no toast but the sign-out's.
+   */
+  async uploadProductImage(source: UploadSource, merchantId?: Id | null): Promise<ApiEnvelope> {
+    const headers = buildAuthHeaders()
+    delete headers.Authorization
+    const token = sessionToken() || storage.getToken() || ''
+    if (token) headers.Authorization = `Bearer ${token}`
+
+    const formData: Record<string, string> = {}
+    if (merchantId !== undefined && merchantId !== null && merchantId !== '')
+      formData.merchantId = String(merchantId)
+
+    const file = source instanceof Blob ? source : source.file
+    const fileName = source instanceof Blob ? undefined : source.name
+
+    let reply: { statusCode: number; data: unknown }
+    try {
+      reply = await platform.http.upload({
+        url: getBaseUrl() + '/product/image/upload',
+        file,
+        fileName,
+        name: 'file',
+        formData,
+        headers,
+        timeout: UPLOAD_TIMEOUT_MS,
+      })
+    } catch (error) {
+      const text = error instanceof Error ? error.message : ''
+      throw new ApiError(text || '上传失败')
+    }
+
+    const envelope = readEnvelope(reply.data)
+    if (envelope.code === 200 || envelope.code === 0) return envelope as ApiEnvelope
+    const details = { code: envelope.code, status: reply.statusCode }
+    if (envelope.code === 401) {
+      handleUnauthorized()
+      throw new ApiError('未登录', details)
+    }
+    const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+    throw new ApiError(msg || '上传失败', details)
+  },
+}

@@ -1,0 +1,23 @@
+import type { Id } from '@/types/records'
+import type { Payload } from './params'
+import { request } from './request'
+
+/** The day's figures of the home page and the statistics dashboard, all without the loading indicator. */
+export const statisticsApi = {
+  async getDashboard<T = unknown>(query?: Payload): Promise<T> {
+    return request<T>({ url: '/statistics/dashboard', method: 'GET', data: query ?? {}, loading: false })
+  },
+
+  async getTodaySummary<T = unknown>(storeId: Id): Promise<T> {
+    return request<T>({ url: '/statistics/today/summary', method: 'GET', data: { storeId }, loading: false })
+  },
+
+  async getTodayHourlyPayments<T = unknown>(storeId: Id): Promise<T> {
+    return request<T>({
+      url: '/statistics/today/hourly-payments',
+      method: 'GET',
+      data: { storeId },
+      loading: false,
+    })
+  },
+}

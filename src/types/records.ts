@@ -1,0 +1,535 @@
+// The server's records as the app reads them. Replies are read leniently: a field may be missing,
+// and several records come under more than one spelling, so nearly every field is optional.
+import type { RoleKey } from './session'
+
+/** A server id: the server sends numbers or texts; ids are compared as text. */
+export type Id = number | string
+
+/** Keeps a code union open to the codes the server adds later, without losing the known ones. */
+type OpenCode<T extends string> = T | (string & {})
+
+// ---------- reply shapes ----------
+
+/** A list reply: a bare list, or an object holding it in `list` or `data`. */
+export type ListReply<T> = T[] | { list?: T[]; data?: T[] }
+
+/** A paged list: the whole reply body with the page's rows and the total over all pages. */
+export interface PagedReply<T> {
+  code: number
+  msg?: string
+  message?: string
+  rows: T[]
+  total: number
+}
+
+/** A whole reply body, for the calls that complete with the envelope itself. */
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  msg?: string
+  message?: string
+  data?: T
+  [field: string]: unknown
+}
+
+// ---------- codes ----------
+
+/** "0" enabled, "1" disabled: stores, printers, table master data, categories, staff, roles, levels, plans, coupons. */
+export type EnableStatus = '0' | '1'
+
+/** "1" on the shelf, "0" off; any value other than "1" counts as off. */
+export type ShelfStatus = '0' | '1'
+
+/** "0" single specification, "1" multiple specifications, "2" fixed package, "3" choice package. */
+export type ProductType = '0' | '1' | '2' | '3'
+
+/** "1" a wine product, "0" not. */
+export type WineFlag = '0' | '1'
+
+/** "0" not given, "1" male, "2" female. */
+export type SexCode = '0' | '1' | '2'
+
+/** The lower-case payment methods of the payment sheets. */
+export type PayMethod = 'cash' | 'balance' | 'wechat' | 'alipay'
+
+/** The upper-case pay-type codes the server records; the app sends the first four. */
+export type PayType = OpenCode<
+  | 'CASH'
+  | 'BALANCE'
+  | 'WECHAT'
+  | 'ALIPAY'
+  | 'DEPOSIT'
+  | 'WECHAT_PAY'
+  | 'ALI_PAY'
+  | 'COUPON'
+  | 'MEMBER'
+  | 'WECHAT_MICROPAY'
+  | 'ALIPAY_MICROPAY'
+>
+
+/** The WeChat Pay / Alipay trade state as the server passes it on. */
+export type TradeState = OpenCode<
+  | 'SUCCESS'
+  | 'TRADE_SUCCESS'
+  | 'TRADE_FINISHED'
+  | 'USERPAYING'
+  | 'NOTPAY'
+  | 'PAYING'
+  | 'WAIT_BUYER_PAY'
+  | 'CLOSED'
+  | 'REVOKED'
+  | 'PAYERROR'
+  | 'NOTENOUGH'
+  | 'AUTHCODEEXPIRE'
+  | 'AUTH_CODE_INVALID'
+  | 'ORDERPAID'
+>
+
+/** The live state of a table; a code outside these is shown as its own text. */
+export type DiningStatus = OpenCode<
+  'empty' | 'occupied' | 'settle_pending' | 'settled' | 'reserved' | 'locked'
+>
+
+/** The lower-case state of goods orders, their lines and entertainment orders. */
+export type OrderStatus = OpenCode<
+  | 'pending'
+  | 'unpaid'
+  | 'confirmed'
+  | 'serving'
+  | 'paying'
+  | 'paid'
+  | 'settled'
+  | 'completed'
+  | 'printing'
+  | 'cancelled'
+  | 'canceled'
+  | 'refunding'
+  | 'refunded'
+  | 'refund_completed'
+  | 'consumed'
+  | 'settle_pending'
+>
+
+/** The type of a goods order, a number or its text, compared as text. */
+export type OrderType =
+  OpenCode<'1' | '3' | '4' | '5' | 'product' | 'gift' | 'wine' | 'quick' | 'integral'> | number
+
+/** The upper-case state of a face-to-face payment. */
+export type FacePayStatus = OpenCode<
+  'PROCESSING' | 'PENDING' | 'UNKNOWN' | 'SUCCESS' | 'FAILED' | 'PAYERROR' | 'CLOSED' | 'REVOKED'
+>
+
+/** The channel through which an order was placed; the app sends WAITER for a table order. */
+export type OrderSource = OpenCode<'APP' | 'CASHIER' | 'WAITER' | 'QUICK_APP' | 'PC' | 'ADMIN' | 'FACE_PAY'>
+
+/** The kind of an entertainment order: 1 song requests, 2 gifts. */
+export type EntertainmentOrderType = 1 | 2
+
+/** Who receives a line of an entertainment order: "1" a singer, "2" a table, "3" a user; a number or text. */
+export type ReceiverType = '1' | '2' | '3' | 1 | 2 | 3
+
+/** Where a printer stands: "1" front desk, "2" kitchen, "3" dispatch room. */
+export type PrinterType = OpenCode<'1' | '2' | '3'>
+
+/** Collaborative ordering of a table: "1" on, "2" off. */
+export type CollaborativeOrdering = '1' | '2'
+
+/** The platform of a group-buy voucher or deal: the number 1 is Meituan, any other value (2) Douyin. */
+export type GroupBuyPlatform = number
+
+/** The state of a group-buy verification record. */
+export type GroupBuyRecordState = OpenCode<
+  | 'PREPARED'
+  | 'PROCESSING'
+  | 'SUCCEEDED'
+  | 'FAILED'
+  | 'CANCELLED'
+  | 'CANCELLING'
+  | 'CANCEL_UNKNOWN'
+  | 'UNKNOWN'
+>
+
+// ---------- payments ----------
+
+interface TradeFields {
+  tradeState?: TradeState
+  tradeStatus?: TradeState
+  tradeStateDesc?: string
+  msg?: string
+  message?: string
+  transactionId?: string
+  outTradeNo?: string
+  status?: string
+  trade_status?: string
+}
+
+/** The reply of the micropay and trade-query calls; the same fields may come once more under `data`. */
+export interface TradeResult extends TradeFields {
+  data?: TradeFields
+}
+
+/** What the payment sheet reports when a payment is collected. */
+export interface PayOutcome {
+  payType: PayType
+  /** Balance payments: the paying member. */
+  memberId?: Id
+  customerPhone?: string
+  /** A charged payment code: the platform's transaction number, else the trade number. */
+  tradeNo?: string
+  /** A payment code that the quick pay still has to charge, trimmed. */
+  authCode?: string
+}
+
+/** A face-to-face payment. */
+export interface FaceToFaceOrder {
+  id?: Id
+  orderNo?: string
+  storeId?: number
+  operatorName?: string
+  remark?: string
+  createTime?: string
+  completeTime?: string
+  amount?: number
+  payType?: PayMethod
+  status?: FacePayStatus
+  customerId?: Id
+  customerName?: string
+  customerPhone?: string
+}
+
+// ---------- tables and staff ----------
+
+/** A table of the floor with its live state. */
+export interface DiningTable {
+  id?: Id
+  number?: string
+  area?: string
+  diningStatus?: DiningStatus
+  /** Seats. */
+  capacity?: number
+  /** Guests seated. */
+  current_players?: number
+  /** Current consumption in yuan. */
+  consumption?: number
+  unpaidAmount?: number
+  openTime?: string
+  waiter?: string
+  waiterId?: Id
+  marketer?: string
+  marketerId?: Id
+  salesName?: string
+  salesId?: Id
+  isCombined?: boolean
+  combinedMain?: boolean
+  lockReason?: string
+}
+
+/** A table's master data; its `tableId` is the `DiningTable` id of the same table. */
+export interface TableSetupRecord {
+  /** Absent before creation. */
+  tableId?: Id
+  tableName: string
+  /** Unique in the store; fixed once created. */
+  tableCode: string
+  capacity?: number
+  sortOrder?: number
+  status?: EnableStatus
+  collaborativeOrdering?: CollaborativeOrdering
+  remark?: string
+  storeId?: number
+  createTime?: string
+}
+
+/** An entry of the store's staff lists, under the spellings the server uses. */
+export interface StoreStaff {
+  id?: Id
+  userId?: Id
+  staffId?: Id
+  employeeId?: Id
+  name?: string
+  nickName?: string
+  userName?: string
+  nickname?: string
+  realName?: string
+  staffName?: string
+  employeeName?: string
+  /** Display name of the role, such as "服务员". */
+  role?: string
+  roleKey?: RoleKey
+}
+
+// ---------- stores ----------
+
+/** One of a store's printers, kept inside its `StoreRecord`. */
+export interface PrinterRecord {
+  /** Absent on an entry just added in the app. */
+  printerId?: Id
+  printerName: string
+  printerCode?: string
+  printerType?: PrinterType
+  /** Enabled when "0" or 0. */
+  status?: EnableStatus | 0 | 1
+  sortOrder?: number
+  merchantId?: Id
+  storeId?: Id
+}
+
+/** The store's master record, a node of the server's organisation tree. */
+export interface StoreRecord {
+  deptId?: Id
+  id?: Id
+  storeId?: Id
+  parentId?: Id
+  ancestors?: string
+  deptName?: string
+  name?: string
+  storeName?: string
+  orderNum?: number
+  leader?: string
+  phone?: string
+  email?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  status?: EnableStatus
+  storeLogo?: string
+  logo?: string
+  bannerUrl?: string
+  /** HH:mm; an end before the start means open across midnight. */
+  businessStartTime?: string
+  businessEndTime?: string
+  notice?: string
+  merchantId?: Id
+  printers?: PrinterRecord[]
+}
+
+// ---------- members ----------
+
+/** A member, the server's customer; aliases are read first present and not empty. */
+export interface Member {
+  id?: Id
+  userId?: Id
+  name?: string
+  nickname?: string
+  nickName?: string
+  realName?: string
+  phone?: string
+  phonenumber?: string
+  memberNo?: string
+  member_no?: string
+  level?: number | string
+  level_name?: string
+  avatar?: string
+  /** Yuan, a number or decimal text. */
+  balance?: number | string
+  integral?: number
+  points?: number
+  totalSpent?: number
+  growthValue?: number
+  sex?: SexCode
+  birthday?: string
+  joinDate?: string
+  createTime?: string
+  createdAt?: string
+  registerTime?: string
+  storeName?: string
+}
+
+// ---------- products ----------
+
+/** One option of a specification group: served in a menu group's `options` or a detail group's `items`. */
+export interface SpecSubItem {
+  /** Menu form. */
+  id?: Id
+  name?: string
+  /** Catalogue form; absent for a sub item not yet saved. */
+  subItemId?: Id
+  specId?: Id
+  selectableCount?: number
+  specName?: string
+  /** Surcharge in yuan. */
+  price?: number | string
+  /** Available units; -1 means unlimited. */
+  quantity?: number
+  remark?: string
+}
+
+/** One specification group of a product: a menu product's `specCategories` entry or a detail's `specGroups` entry. */
+export interface ProductSpecGroup {
+  /** Menu form. */
+  id?: Id
+  name?: string
+  required?: boolean
+  multiple?: boolean
+  options?: SpecSubItem[]
+  /** Catalogue form. */
+  specId?: Id
+  specName?: string
+  /** Above 1 makes the group multi-choice; missing counts as 1. */
+  selectableCount?: number
+  items?: SpecSubItem[]
+}
+
+/** One component of a fixed package, or one candidate of a choice group. */
+export interface PackageItem {
+  packageItemId?: Id
+  componentProductId?: Id
+  productName?: string
+  componentProductName?: string
+  productImage?: string
+  /** Counted as 1 when missing or 0. */
+  quantity?: number
+  /** Yuan: the component's price in a fixed package, the surcharge per unit in a choice group. */
+  unitPrice?: number | string
+  /** Chosen sub item ids of a multi-specification component, joined with ",". */
+  specItemIds?: string
+  specNames?: string
+}
+
+/** One group of a choice package. */
+export interface PackageGroup {
+  /** Unique within the product; picks are recorded against it. */
+  groupKey: string
+  groupName?: string
+  /** The number of candidates to pick. */
+  requiredCount?: number
+  items?: PackageItem[]
+}
+
+/** The items chosen in one group of a choice package. */
+export interface PackageSelection {
+  groupKey: string
+  /** The picked `packageItemId` values as served, in pick order; never empty. */
+  packageItemIds: Id[]
+}
+
+/** A product of a store's catalogue. */
+export interface ProductRecord {
+  /** Assigned by the server. */
+  productId?: Id
+  productName: string
+  /** Some rows carry the name here instead. */
+  name?: string
+  productType: ProductType
+  /** Yuan; the form sends the text typed. */
+  price: number | string
+  stock?: number
+  /** Percent; 100 means no discount. */
+  discount?: number
+  categoryId?: Id
+  isOnShelf: ShelfStatus
+  isWine?: WineFlag
+  productSort?: number
+  description?: string
+  remark?: string
+  /** Type "1": the specification ids the product uses, joined with ",". */
+  specIds?: string
+  images?: Array<{ imageId: Id; imageUrl: string }>
+  /** Save body: the image ids in order, joined with ",". */
+  imageIds?: string
+  storeId?: Id
+  merchantId?: Id
+  /** Save body, type "1": every sub item of every group, flattened. */
+  specSubItems?: SpecSubItem[]
+  specGroups?: ProductSpecGroup[]
+  packageItems?: PackageItem[]
+  packageGroups?: PackageGroup[]
+}
+
+// ---------- orders ----------
+
+/** A line of an `Order`. */
+export interface OrderItem {
+  id?: Id
+  productId?: number
+  productName?: string
+  name?: string
+  /** Yuan; wins over `price` whenever present, also when 0. */
+  unitPrice?: number
+  price?: number
+  quantity?: number
+  specNames?: string
+  spec?: string
+  specItemIds?: number[]
+  packageSelections?: PackageSelection[]
+  /** The ordering batch of the table, from 1; missing counts as 1. */
+  batchNo?: number
+  batchTime?: string
+  orderStatus?: OrderStatus
+  status?: OrderStatus
+  orderId?: Id
+}
+
+/** A goods order: a table order, a quick order or a gift-wine order. */
+export interface Order {
+  id?: Id
+  /** Also the trade number of a payment-code charge. */
+  orderNo?: string
+  pickupNo?: string
+  tableName?: string
+  orderType?: OrderType
+  status?: OrderStatus
+  createTime?: string
+  userName?: string
+  userPhone?: string
+  orderSource?: OrderSource
+  waiterId?: Id
+  remark?: string
+  payType?: PayType
+  payTime?: string
+  actualAmount?: number
+  totalPrice?: number
+  discountAmount?: number
+  refundAmount?: number
+  refundTime?: string
+  refundNo?: string
+  items?: OrderItem[]
+}
+
+/** A song-request or gift order, placed outside the app and only read by it. */
+export interface EntertainmentOrder {
+  id?: Id
+  orderNo?: string
+  totalAmount?: number
+  /** Missing means the total. */
+  payAmount?: number
+  /** Blank while unpaid. */
+  payType?: PayType
+  createTime?: string
+  payTime?: string
+  remark?: string
+  tableName?: string
+  storeName?: string
+  merchantName?: string
+  userName?: string
+  userPhone?: string
+  /** Missing means "pending"; "completed" counts as paid. */
+  status?: OrderStatus
+  /** The songs or gifts with their receivers. */
+  items?: Array<{
+    id?: Id
+    itemName?: string
+    unitPrice?: number
+    quantity?: number
+    subtotal?: number
+    itemAuthor?: string
+    singerName?: string
+    itemImage?: string
+    receiverType?: ReceiverType
+    receiverName?: string
+  }>
+  /** List rows only. */
+  itemSummary?: string
+  itemName?: string
+}
+
+// ---------- app versions ----------
+
+/** The latest published release of the app. */
+export interface AppVersionInfo {
+  versionName: string
+  versionCode: number
+  downloadUrl: string
+  forceUpdate: boolean
+  updateLog: string
+}
