@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { closeDialog, closeToast, showLoadingToast, showToast } from 'vant'
+import { browserUi } from './ui'
+
+vi.mock('vant', async (importOriginal) => {
+  const real = await importOriginal<typeof import('vant')>()
+  return {
+    ...real,
+    showToast: vi.fn(real.showToast),
+    showLoadingToast: vi.fn(real.showLoadingToast),
+    closeToast: vi.fn(real.closeToast),
+  }
+})
+
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+
+function button(text: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('button')].filter(
+    (b) => b.textContent?.trim() === text && !b.closest('[style*="display: none"]'),
+  )
+  if (!found.length) throw new Error(`no button "${text}"`)
+  return found[found.length - 1]
+}
+
+afterEach(async () => {
+  browserUi.hideLoading()
+  browserUi.hideToast()
+  closeDialog()
+  await flush()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(showLoadingToast).mockClear()
+  vi.mocked(closeToast).mockClear()
+})
+
+describe('toast', () => {
+  it.each([
+    [undefined, 'text'],
+    ['none', 'text'],
+    ['success', 'success'],
+    ['error', 'fail'],
+    ['fail', 'fail'],
+    ['loading', 'loading'],
+  ] as const)('shows icon %s as a %s toast', (icon, type) => {
+    browserUi.toast({ title: '已保存', icon })
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '已保存' }))
+  })
+
+  it('lasts 1500 ms unless told otherwise, and blocks taps with a mask', () => {
+    browserUi.toast({ title: 'a' })
+    browserUi.toast({ title: 'b', duration: 3000, mask: true })
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => o)).toEqual([
+      expect.objectContaining({ duration: 1500, forbidClick: false }),
+      expect.objectContaining({ duration: 3000, forbidClick: true }),
+    ])
+  })
+})
+
+describe('the loading indicator', () => {
+  it('shows until hidden, blocking taps with a mask', () => {
+    browserUi.showLoading({ title: '加载中...', mask: true })
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '加载中...', forbidClick: true, duration: 0 }),
+    )
+    browserUi.hideLoading()
+    expect(closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('is replaced by a toast, and hiding it then leaves the toast on screen', () => {
+    browserUi.showLoading({ title: '加载中...' })
+    browserUi.toast({ title: '网络连接失败' })
+    browserUi.hideLoading()
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it('is not closed by hideToast', () => {
+    browserUi.showLoading()
+    browserUi.hideToast()
+    expect(closeToast).not.toHaveBeenCalled()
+    browserUi.hideLoading()
+    expect(closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('once a toast replaced it, a new indicator can be hidden again', () => {
+    browserUi.showLoading()
+    browserUi.toast({ title: 'x' })
+    browserUi.showLoading()
+    browserUi.hideLoading()
+    expect(closeToast).toHaveBeenCalledOnce()
+  })
+})
+
+describe('modal', () => {
+  it('offers 确定 and 取消 by default and answers a confirm', async () => {
+    const answer = browserUi.modal({ title: '确认清台', content: '清台后不可恢复' })
+    await flush()
+    expect(document.body.textContent).toContain('清台后不可恢复')
+    button('取消')
+    button('确定').click()
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('answers a cancel without rejecting', async () => {
+    const answer = browserUi.modal({ content: '删除？', cancelText: '再想想', confirmText: '删除' })
+    await flush()
+    button('再想想').click()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('hides the cancel button when asked', async () => {
+    const answer = browserUi.modal({ content: '提示', showCancel: false })
+    await flush()
+    expect(() => button('取消')).toThrow()
+    button('确定').click()
+    await answer
+  })
+
+  it('gives back the text of an editable modal', async () => {
+    const answer = browserUi.modal({
+      title: '备注',
+      editable: true,
+      placeholderText: '请输入备注',
+      content: '少冰',
+    })
+    await flush()
+    const input = document.querySelector<HTMLInputElement>('input[placeholder="请输入备注"]')!
+    expect(input.value).toBe('少冰')
+    input.value = '少冰，不要辣'
+    input.dispatchEvent(new Event('input'))
+    await flush()
+    button('确定').click()
+    expect(await answer).toEqual({ confirm: true, cancel: false, content: '少冰，不要辣' })
+  })
+
+  it('counts the browser back as a cancel', async () => {
+    const answer = browserUi.modal({ content: '离开？' })
+    await flush()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('answers a second modal asked while the first is open, in turn', async () => {
+    const first = browserUi.modal({ content: '第一个' })
+    const second = browserUi.modal({ content: '第二个' })
+    await flush()
+    expect(document.body.textContent).not.toContain('第二个')
+    button('确定').click()
+    expect(await first).toMatchObject({ confirm: true })
+    await flush()
+    expect(document.body.textContent).toContain('第二个')
+    button('取消').click()
+    expect(await second).toMatchObject({ cancel: true })
+  })
+})
+
+describe('actionSheet', () => {
+  it('resolves the tapped index and goes away', async () => {
+    const answer = browserUi.actionSheet({ itemList: ['现金', '余额', '扫码'] })
+    await flush()
+    button('余额').click()
+    expect(await answer).toEqual({ tapIndex: 1 })
+    await vi.waitFor(() => expect(document.body.textContent).not.toContain('扫码'))
+  })
+
+  it('rejects with a cancel error from its 取消 button', async () => {
+    const answer = browserUi.actionSheet({ itemList: ['拍照', '从相册选择'] })
+    await flush()
+    button('取消').click()
+    await expect(answer).rejects.toThrow('showActionSheet:fail cancel')
+  })
+
+  it('rejects with a cancel error when its overlay is tapped', async () => {
+    const answer = browserUi.actionSheet({ itemList: ['A'] })
+    await flush()
+    ;[...document.querySelectorAll<HTMLElement>('.van-overlay')].pop()!.click()
+    await expect(answer).rejects.toThrow('cancel')
+  })
+})
