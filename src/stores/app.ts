@@ -1,0 +1,16 @@
+// In-memory hand-offs between screens; never persisted.
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+
+export const appStateStore = defineStore('app', () => {
+  /** The table the staff member opened or chose last; empty when none. */
+  const currentTableId = ref('')
+
+  function setCurrentTableId(tableId: string | number | null | undefined): void {
+    currentTableId.value = tableId === null || tableId === undefined ? '' : String(tableId)
+  }
+
+  return { currentTableId, setCurrentTableId }
+})
+
+export const useAppStateStore = appStateStore
