@@ -256,6 +256,8 @@ export interface LocalNotification {
   title: string
   content: string
   payload?: unknown
+  /** A sound name where the platform plays one (iOS). */
+  sound?: string
 }
 
 export interface PushApi {

@@ -1,0 +1,64 @@
+// Whether an entry, a screen or a button is shown for a permission key.
+import { platform } from '@/platform'
+import { detectPhoneMaker } from '@/app/phoneMaker'
+import { userStore } from '@/stores/user'
+import type { PermissionKey } from '@/types/session'
+
+/** The key held by an account that may do everything. */
+export const ALL_PERMISSIONS = '*:*:*'
+
+/**
+ * Exact-key check against the menu permission keys; no prefix or pattern matching.
+ * Everything is allowed while the permissions are not initialised (after a sign-out, until the next sign-in).
+ */
+export function hasPermission(key: PermissionKey | null | undefined): boolean {
+  if (!key) return true
+  const session = userStore()
+  if (!session.permissionsInitialized) return true
+  const held = session.menuPermissions
+  if (held.length === 0) return false
+  if (held.includes(ALL_PERMISSIONS)) return true
+  if (held.includes(key)) return true
+  console.warn(`【权限拒绝】未匹配"${key}"，当前权限: [${held.join(', ')}]`)
+  return false
+}
+
+export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS'
+export const USE_FULL_SCREEN_INTENT = 'android.permission.USE_FULL_SCREEN_INTENT'
+
+function androidRuntime(): boolean {
+  try {
+    return platform.device.getSystemInfo().platform === 'android' && platform.android.available
+  } catch {
+    return false
+  }
+}
+
+/** The leading number of an OS version text ("13.0.1" → 13); 0 when there is none. */
+export function majorVersion(osVersion: string | undefined): number {
+  const major = Number.parseInt(String(osVersion ?? '').split('.')[0], 10)
+  return Number.isFinite(major) ? major : 0
+}
+
+/** Asks for the notification permission that Android 13 and later require; answers are only logged. */
+export async function requestAndroidNotificationPermission(): Promise<void> {
+  if (!androidRuntime()) return
+  if (majorVersion(platform.device.getSystemInfo().osVersion) < 13) return
+  try {
+    const { granted, denied } = await platform.android.requestPermissions([POST_NOTIFICATIONS])
+    console.log('[push] POST_NOTIFICATIONS grant:', granted.length > 0, 'denied:', denied.length > 0)
+  } catch (e) {
+    console.warn('[push] POST_NOTIFICATIONS request fail:', e)
+  }
+}
+
+/** Xiaomi-family systems keep a heads-up banner back without the full-screen-intent permission. */
+export async function requestFullScreenIntentPermission(): Promise<void> {
+  if (!androidRuntime() || detectPhoneMaker() !== 'xiaomi') return
+  try {
+    const { granted } = await platform.android.requestPermissions([USE_FULL_SCREEN_INTENT])
+    if (granted.length > 0) console.log('[push] USE_FULL_SCREEN_INTENT granted')
+  } catch {
+    // the app works on without it
+  }
+}
