@@ -1,0 +1,208 @@
+import { ACCOUNTS, expect, test, type Page } from './fixtures'
+
+const PASSWORD = '123456'
+
+const screen = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
+const toast = (page: Page) => page.locator('.van-toast__text')
+const loginButton = (page: Page) => page.getByRole('button', { name: '登 录' })
+const phoneField = (page: Page) => page.getByLabel('手机号')
+const passwordField = (page: Page) => page.getByLabel('密码', { exact: true })
+const agreeBox = (page: Page) => page.getByRole('checkbox', { name: '同意服务协议和隐私政策' })
+
+/** A session value as the app stores it: JSON text inside the platform storage's own JSON. */
+function sessionValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const raw = window.localStorage.getItem(`zelvio:${name}`)
+    return raw === null ? null : JSON.parse(JSON.parse(raw) as string)
+  }, key)
+}
+
+async function openLogin(page: Page): Promise<void> {
+  // the app opened without a session sends the user to the login screen
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+  await expect(loginButton(page)).toBeVisible()
+}
+
+async function logIn(page: Page, phone: string, password = PASSWORD): Promise<void> {
+  await phoneField(page).fill(phone)
+  await passwordField(page).fill(password)
+  await agreeBox(page).click()
+  await loginButton(page).click()
+}
+
+test.describe('signing in', () => {
+  test('a waiter signs in and lands on the home tab of the store', async ({ page, control }) => {
+    await openLogin(page)
+    await expect(screen(page).getByText('服务员工作台')).toBeVisible()
+    await logIn(page, ACCOUNTS.waiter)
+
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(screen(page).getByText('演示一店')).toBeVisible()
+    expect(await sessionValue(page, 'waiter_store_id')).toBe('101')
+    expect(await sessionValue(page, 'waiter_store_name')).toBe('演示一店')
+    expect(await sessionValue(page, 'waiter_token')).toEqual(expect.any(String))
+    expect(await sessionValue(page, 'waiter_menu_permissions')).toContain('app:table-order:list')
+
+    const [login] = await control.requests({ method: 'POST', path: '/api/auth/waiter-login' })
+    expect(login.body).toEqual({ phone: ACCOUNTS.waiter, password: PASSWORD })
+    // the store came with the login reply: the profile is not asked for it
+    expect(await control.requests({ path: '/api/auth/profile' })).toHaveLength(0)
+  })
+
+  test('the merchant administrator chooses a store and enters it', async ({ page, control }) => {
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.admin)
+
+    await expect(page).toHaveURL(/#\/pages\/store\/select\/index$/)
+    const select = screen(page)
+    await expect(select.locator('.zv-navbar__title')).toHaveText('选择门店')
+    await expect(select.getByRole('button', { name: '返回' })).toHaveCount(0)
+    await expect(select.getByText('选择你要进入的门店~')).toBeVisible()
+    const cards = select.getByRole('option')
+    await expect(cards).toHaveCount(2)
+    await expect(cards.nth(0)).toContainText('演示一店')
+    await expect(cards.nth(0)).toHaveAttribute('aria-selected', 'true')
+    await expect(select.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+
+    // the sign-in already put the session on the first listed store
+    expect(await sessionValue(page, 'waiter_store_id')).toBe('101')
+    await cards.filter({ hasText: '演示二店' }).click()
+    await expect(cards.nth(1)).toHaveAttribute('aria-selected', 'true')
+    await expect(cards.nth(0)).toHaveAttribute('aria-selected', 'false')
+    await select.getByRole('button', { name: '进入门店' }).click()
+
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expect(screen(page).getByText('演示二店')).toBeVisible()
+    expect(await sessionValue(page, 'waiter_store_id')).toBe('102')
+    expect(await sessionValue(page, 'waiter_store_name')).toBe('演示二店')
+    expect(await sessionValue(page, 'waiter_merchant_id')).toBe('100')
+    expect(await sessionValue(page, 'waiter_merchant_admin')).toBe(true)
+    // one list for the sign-in, one for the selection screen, before the home page asks for its own
+    const lists = await control.requests({ path: '/api/merchant/stores' })
+    expect(lists.slice(0, 2).map((request) => request.headers['x-store-id'])).toEqual([undefined, '101'])
+  })
+
+  test('store selection falls back to the stores of the sign-in when its list fails', async ({ page }) => {
+    let lists = 0
+    // the sign-in's list gets through, the selection screen's own list fails
+    await page.route('**/api/merchant/stores', (route) =>
+      ++lists === 1 ? route.continue() : route.fulfill({ status: 503, body: 'busy' }),
+    )
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.admin)
+
+    await expect(page).toHaveURL(/#\/pages\/store\/select\/index$/)
+    await expect(toast(page)).toHaveText('网络请求失败')
+    const cards = screen(page).getByRole('option')
+    await expect(cards).toHaveCount(2)
+    await expect(cards.nth(0)).toHaveAttribute('aria-selected', 'true')
+    await expect(screen(page).getByRole('tab')).toHaveCount(0)
+    await screen(page).getByRole('button', { name: '进入门店' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    expect(await sessionValue(page, 'waiter_store_id')).toBe('101')
+  })
+
+  test('the form is checked in order: agreement, phone, password; nothing is sent', async ({
+    page,
+    control,
+  }) => {
+    await openLogin(page)
+    await loginButton(page).click()
+    await expect(toast(page)).toHaveText('请先阅读并同意服务协议和隐私政策')
+
+    await phoneField(page).fill('2380000000')
+    await loginButton(page).click()
+    await expect(toast(page)).toHaveText('请先阅读并同意服务协议和隐私政策')
+
+    await agreeBox(page).click()
+    await expect(agreeBox(page)).toHaveText('✓')
+    await loginButton(page).click()
+    await expect(toast(page)).toHaveText('请输入正确的手机号')
+
+    await phoneField(page).fill('1380000000')
+    await passwordField(page).fill('12345')
+    await loginButton(page).click()
+    await expect(toast(page)).toHaveText('请输入正确的手机号')
+
+    await phoneField(page).fill(ACCOUNTS.waiter)
+    await loginButton(page).click()
+    await expect(toast(page)).toHaveText('密码至少6位')
+    expect(await control.requests({ path: '/api/auth/waiter-login' })).toHaveLength(0)
+  })
+
+  test('a wrong password shows the server message and keeps both fields', async ({ page }) => {
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.waiter, 'wrong-pass')
+
+    await expect(toast(page)).toHaveText('手机号或密码错误')
+    await expect(loginButton(page)).toBeEnabled()
+    await expect(phoneField(page)).toHaveValue(ACCOUNTS.waiter)
+    await expect(passwordField(page)).toHaveValue('wrong-pass')
+    await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+    expect(await sessionValue(page, 'waiter_token')).toBeNull()
+  })
+
+  test('the eye shows and masks the password', async ({ page }) => {
+    await openLogin(page)
+    await passwordField(page).fill('secret1')
+    await expect(passwordField(page)).toHaveAttribute('type', 'password')
+    await page.getByRole('button', { name: '显示密码' }).click()
+    await expect(passwordField(page)).toHaveAttribute('type', 'text')
+    await page.getByRole('button', { name: '隐藏密码' }).click()
+    await expect(passwordField(page)).toHaveAttribute('type', 'password')
+  })
+
+  test('a login under way cannot be sent twice', async ({ page, control }) => {
+    await openLogin(page)
+    // hold the login reply until the second tap has been made
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route('**/api/auth/waiter-login', async (route) => {
+      await held
+      await route.continue()
+    })
+    await logIn(page, ACCOUNTS.waiter)
+    const busy = screen(page).getByRole('button', { name: '登录中' })
+    await expect(busy).toBeDisabled()
+    await expect(phoneField(page)).toBeDisabled()
+    await busy.dispatchEvent('click')
+    release()
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    expect(await control.requests({ path: '/api/auth/waiter-login' })).toHaveLength(1)
+  })
+
+  test('an account without a store gets the blocking dialog and stays signed in on the login screen', async ({
+    page,
+  }) => {
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.noStore)
+
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('门店信息缺失')
+    await expect(dialog.locator('.van-dialog__message')).toHaveText(
+      '当前账号未绑定门店，请联系管理员在后台为账号绑定所属门店（dept_id）后再登录。',
+    )
+    await expect(dialog.getByRole('button')).toHaveText(['我知道了'])
+    await dialog.getByRole('button', { name: '我知道了' }).click()
+    await expect(dialog).toBeHidden()
+
+    await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+    await expect(loginButton(page)).toBeEnabled()
+    expect(await sessionValue(page, 'waiter_token')).toEqual(expect.any(String))
+    expect(await sessionValue(page, 'waiter_store_id')).toBeNull()
+  })
+
+  test('the agreement links open the agreement in its two forms', async ({ page }) => {
+    await openLogin(page)
+    await page.getByRole('link', { name: '《服务协议》' }).click()
+    await expect(page).toHaveURL(/#\/pages\/agreement\/index\?type=service$/)
+    await page.goBack()
+    await expect(loginButton(page)).toBeVisible()
+    await page.getByRole('link', { name: '《隐私政策》' }).click()
+    await expect(page).toHaveURL(/#\/pages\/agreement\/index\?type=privacy$/)
+  })
+})

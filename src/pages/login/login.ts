@@ -1,0 +1,247 @@
+// Signing in: the form's checks, the login call and the calls after it that fill the session, and
+// where the signed-in account goes next.
+import { ref } from 'vue'
+import { authApi, merchantApi } from '@/api'
+import { errorMessage } from '@/api/request'
+import { platform } from '@/platform'
+import { userStore } from '@/stores/user'
+import { normaliseStoreReply } from '@/utils/stores'
+import type { MerchantIdentity, StoreEntry, UserInfo } from '@/types/session'
+
+type Rec = Record<string, unknown>
+
+/** The data of the login reply. */
+export interface LoginResult {
+  token: string
+  user: UserInfo
+  storeId?: string | number
+  deptId?: string | number
+  store_id?: string | number
+  storeName?: string
+  store_name?: string
+}
+
+export const STORE_SELECT_ROUTE = '/pages/store/select/index'
+export const HOME_ROUTE = '/pages/home/index'
+export const AGREEMENT_ROUTE = '/pages/agreement/index'
+
+export const LOGIN_TEXT = {
+  notAgreed: '请先阅读并同意服务协议和隐私政策',
+  badPhone: '请输入正确的手机号',
+  shortPassword: '密码至少6位',
+  failed: '登录失败',
+} as const
+
+export const NO_STORE_DIALOG = {
+  title: '门店信息缺失',
+  content: '当前账号未绑定门店，请联系管理员在后台为账号绑定所属门店（dept_id）后再登录。',
+  confirmText: '我知道了',
+} as const
+
+/** Where a signed-in account goes: store selection, the home tab, or nowhere (no store). */
+export type LoginDestination = 'store-select' | 'home' | 'no-store'
+
+const isRecord = (value: unknown): value is Rec =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const asRecord = (value: unknown): Rec => (isRecord(value) ? value : {})
+
+const PHONE_PATTERN = /^1\d{10}$/
+
+/** The first problem of the form, in the order the user is told of them; null when it may be sent. */
+export function validateLogin(form: { agreed: boolean; phone: string; password: string }): string | null {
+  if (!form.agreed) return LOGIN_TEXT.notAgreed
+  // neither field is trimmed: what was typed is what is checked and sent
+  if (!form.phone || !PHONE_PATTERN.test(form.phone)) return LOGIN_TEXT.badPhone
+  if (!form.password || form.password.length < 6) return LOGIN_TEXT.shortPassword
+  return null
+}
+
+/** The store id under any of its names, at the top or in `user`, as text; '' when none is given. */
+export function resolveStoreId(record: unknown): string {
+  const top = asRecord(record)
+  const user = asRecord(top.user)
+  const store = asRecord(user.store)
+  const candidates = [
+    top.storeId,
+    top.deptId,
+    top.store_id,
+    user.storeId,
+    user.deptId,
+    user.store_id,
+    store.id,
+  ]
+  const found = candidates.find((value) => value !== undefined && value !== null && value !== '')
+  return found === undefined ? '' : String(found)
+}
+
+/** The store name under any of its names, trimmed; blanks and the words "null" and "undefined" do not count. */
+export function resolveStoreName(record: unknown): string {
+  const top = asRecord(record)
+  const user = asRecord(top.user)
+  const store = asRecord(user.store)
+  const candidates = [top.storeName, top.store_name, user.storeName, user.store_name, store.name]
+  for (const value of candidates) {
+    if (value === undefined || value === null) continue
+    const text = String(value).trim()
+    if (text !== '' && text !== 'null' && text !== 'undefined') return text
+  }
+  return ''
+}
+
+const isNoStore = (storeId: string) => storeId === '' || storeId === 'undefined' || storeId === 'null'
+
+async function loadStoreIdFromProfile(loginUser: UserInfo | null): Promise<void> {
+  const session = userStore()
+  try {
+    const profile = await authApi.getProfile<unknown>()
+    const id = resolveStoreId(profile)
+    if (!id) return
+    session.setStoreId(id)
+    session.setUserInfo({ ...(loginUser ?? {}), ...asRecord(profile) } as UserInfo)
+  } catch (e) {
+    console.warn('[登录] 获取用户资料失败:', errorMessage(e, ''))
+  }
+}
+
+async function loadIdentity(): Promise<MerchantIdentity | null> {
+  try {
+    const identity = await merchantApi.profile<unknown>()
+    return isRecord(identity) ? (identity as MerchantIdentity) : null
+  } catch (e) {
+    console.warn('[登录] 获取商户信息失败:', errorMessage(e, ''))
+    return null
+  }
+}
+
+async function loadStores(): Promise<StoreEntry[]> {
+  try {
+    return normaliseStoreReply(await merchantApi.stores<unknown>()).stores
+  } catch (e) {
+    console.warn('[登录] 获取门店列表失败:', errorMessage(e, ''))
+    return []
+  }
+}
+
+async function loadMerchantIdOfStore(storeId: string): Promise<void> {
+  try {
+    const merchantId = asRecord(await merchantApi.getMerchant<unknown>(storeId, false)).merchantId
+    if (merchantId === undefined || merchantId === null || merchantId === '' || merchantId === 0) return
+    // memory only: the stored merchant id stays as the identity left it
+    userStore().merchantId = String(merchantId)
+  } catch (e) {
+    console.warn('[登录] 获取门店所属商户失败:', errorMessage(e, ''))
+  }
+}
+
+/**
+ * Signs in and fills the session: token, user, permission keys, store and merchant. Only the login
+ * call itself can fail; the calls after it each go on without what they could not load.
+ */
+export async function signIn(credentials: { phone: string; password: string }): Promise<LoginDestination> {
+  const reply = await authApi.login<unknown>(credentials)
+  // a reply without a token would sign nobody in: it is a failed login, and nothing is written
+  if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
+    throw new Error('')
+  }
+  const session = userStore()
+  const user = isRecord(reply.user) ? (reply.user as UserInfo) : null
+  session.setToken(reply.token)
+  session.setUserInfo(user)
+  session.setPermissions(Array.isArray(user?.permissions) ? user.permissions : [], [])
+
+  const storeId = resolveStoreId(reply)
+  const storeName = resolveStoreName(reply)
+  if (storeId) session.setStoreId(storeId)
+  else await loadStoreIdFromProfile(user)
+  if (storeName) session.setStoreName(storeName)
+
+  const identity = await loadIdentity()
+  let stores: StoreEntry[] = []
+  if (identity && (identity.isMerchantAdmin === true || identity.deptId === 1)) stores = await loadStores()
+  if (identity) session.setMerchantIdentity(identity, stores)
+
+  if (!session.merchantId && session.storeId) await loadMerchantIdOfStore(session.storeId)
+
+  if (session.isMerchantAdmin) return 'store-select'
+  return isNoStore(session.storeId) ? 'no-store' : 'home'
+}
+
+function toast(title: string): void {
+  platform.ui.toast({ title, icon: 'none' })
+}
+
+async function goOn(destination: LoginDestination): Promise<void> {
+  try {
+    if (destination === 'store-select') await platform.shell.redirectTo({ url: STORE_SELECT_ROUTE })
+    else if (destination === 'home') await platform.shell.switchTab({ url: HOME_ROUTE })
+    else
+      void platform.ui.modal({
+        title: NO_STORE_DIALOG.title,
+        content: NO_STORE_DIALOG.content,
+        showCancel: false,
+        confirmText: NO_STORE_DIALOG.confirmText,
+      })
+  } catch (e) {
+    console.error('[登录] 登录后跳转失败:', e)
+  }
+}
+
+/** The login screen's state and handlers. */
+export function useLoginForm() {
+  const phone = ref('')
+  const password = ref('')
+  const passwordVisible = ref(false)
+  const agreed = ref(false)
+  const loggingIn = ref(false)
+  let running: Promise<void> | null = null
+
+  function doLogin(): Promise<void> {
+    if (running) return running
+    const problem = validateLogin({ agreed: agreed.value, phone: phone.value, password: password.value })
+    if (problem) {
+      toast(problem)
+      return Promise.resolve()
+    }
+    loggingIn.value = true
+    running = (async () => {
+      try {
+        const destination = await signIn({ phone: phone.value, password: password.value })
+        await goOn(destination)
+      } catch (e) {
+        toast(errorMessage(e, LOGIN_TEXT.failed))
+      } finally {
+        loggingIn.value = false
+        running = null
+      }
+    })()
+    return running
+  }
+
+  function togglePasswordVisible(): void {
+    if (loggingIn.value) return
+    passwordVisible.value = !passwordVisible.value
+  }
+
+  function toggleAgreed(): void {
+    agreed.value = !agreed.value
+  }
+
+  function openAgreement(type: 'service' | 'privacy'): void {
+    platform.shell.navigateTo({ url: `${AGREEMENT_ROUTE}?type=${type}` }).catch((e: unknown) => {
+      console.error('[登录] 打开协议失败:', e)
+    })
+  }
+
+  return {
+    phone,
+    password,
+    passwordVisible,
+    agreed,
+    loggingIn,
+    doLogin,
+    togglePasswordVisible,
+    toggleAgreed,
+    openAgreement,
+  }
+}

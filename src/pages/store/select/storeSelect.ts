@@ -1,0 +1,82 @@
+// The store selection: the merchant's stores with a merchant filter, one chosen card, and the entry.
+import { computed, ref } from 'vue'
+import { merchantApi } from '@/api'
+import { platform } from '@/platform'
+import { userStore } from '@/stores/user'
+import { normaliseStoreReply, selectionOf, storesOfMerchant } from '@/utils/stores'
+import type { MerchantEntry, StoreEntry } from '@/types/session'
+
+export const HOME_ROUTE = '/pages/home/index'
+export const NO_STORE_CHOSEN = '请选择门店'
+
+export function useStoreSelect() {
+  const stores = ref<StoreEntry[]>([])
+  const merchants = ref<MerchantEntry[]>([])
+  const merchantFilter = ref('')
+  const chosenStoreId = ref('')
+  const loading = ref(false)
+
+  const visibleStores = computed(() => storesOfMerchant(stores.value, merchantFilter.value))
+
+  function chooseFirstVisible(): void {
+    const first = visibleStores.value[0]
+    chosenStoreId.value = first ? String(first.storeId) : ''
+  }
+
+  async function load(): Promise<void> {
+    loading.value = true
+    try {
+      const read = normaliseStoreReply(await merchantApi.stores<unknown>())
+      stores.value = read.stores
+      merchants.value = read.merchants
+      chooseFirstVisible()
+    } catch (e) {
+      console.error('[门店选择] 加载门店列表失败', e)
+      const known = userStore().availableStores
+      if (known.length > 0) {
+        stores.value = [...known]
+        chooseFirstVisible()
+      }
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function setMerchantFilter(filter: string): void {
+    merchantFilter.value = filter
+    chooseFirstVisible()
+  }
+
+  function choose(store: StoreEntry): void {
+    chosenStoreId.value = String(store.storeId)
+  }
+
+  async function enterStore(): Promise<void> {
+    if (!chosenStoreId.value) {
+      platform.ui.toast({ title: NO_STORE_CHOSEN, icon: 'none' })
+      return
+    }
+    const store = stores.value.find((entry) => String(entry.storeId) === chosenStoreId.value)
+    if (!store) return
+    const { storeId, storeName, merchantId, merchantName } = selectionOf(store)
+    userStore().selectStore(storeId, storeName, merchantId, merchantName)
+    try {
+      await platform.shell.switchTab({ url: HOME_ROUTE })
+    } catch (e) {
+      console.error('[门店选择] 进入门店失败', e)
+    }
+  }
+
+  return {
+    stores,
+    merchants,
+    merchantFilter,
+    chosenStoreId,
+    loading,
+    visibleStores,
+    load,
+    setMerchantFilter,
+    choose,
+    enterStore,
+  }
+}
