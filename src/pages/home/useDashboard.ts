@@ -1,0 +1,99 @@
+// The home dashboard's state and its load: the day's figures, the hourly chart and the store list.
+import { ref } from 'vue'
+import { merchantApi, statisticsApi } from '@/api'
+import { userStore } from '@/stores/user'
+import {
+  buildChart,
+  NO_PEAK_LABEL,
+  placeholderBars,
+  readHours,
+  readStoreHours,
+  readStoreList,
+  readSummary,
+  windowLog,
+  zeroFigures,
+  type HourBar,
+  type TodayFigures,
+} from './dashboard'
+
+/** A failed call counts as an empty record; the wrapper has already shown its toast. */
+function orEmpty<T>(call: Promise<T>, warning: string): Promise<T | Record<string, never>> {
+  return call.catch((e: unknown) => {
+    console.warn(warning, e)
+    return {}
+  })
+}
+
+export function useDashboard() {
+  const session = userStore()
+  const figures = ref<TodayFigures>(zeroFigures())
+  const bars = ref<HourBar[]>([])
+  const peakLabel = ref(NO_PEAK_LABEL)
+  const peakAmount = ref(0)
+
+  // Loads overlap (a store switch while one runs); only the latest one may write, so an older
+  // store's replies never overwrite the chosen store's.
+  let latest = 0
+
+  async function loadFigures(storeId: string, isCurrent: () => boolean): Promise<boolean> {
+    const [summary, hourly, store] = await Promise.all([
+      orEmpty(statisticsApi.getTodaySummary(storeId), '[首页] getTodaySummary 失败'),
+      orEmpty(statisticsApi.getTodayHourlyPayments(storeId), '[首页] getTodayHourlyPayments 失败'),
+      orEmpty(merchantApi.getMerchant(storeId, false), '[首页] getMerchant(营业时间) 失败'),
+    ])
+    if (!isCurrent()) return false
+
+    figures.value = readSummary(summary)
+    console.log('[首页] 今日汇总:', JSON.stringify(figures.value))
+
+    const hours = readStoreHours(store)
+    if (hours.window) console.log(windowLog(hours))
+    else console.warn('[首页] 门店未配置营业时间或格式异常，展示全量 24 小时')
+
+    const chart = buildChart(readHours(hourly), hours.window)
+    bars.value = chart.bars
+    peakLabel.value = chart.peakLabel
+    peakAmount.value = chart.peakAmount
+    return true
+  }
+
+  async function loadStoreList(isCurrent: () => boolean): Promise<void> {
+    try {
+      const reply = await merchantApi.stores()
+      if (!isCurrent()) return
+      const { stores, merchants } = readStoreList(reply)
+      // memory only: the stored list keeps the one from sign-in
+      session.availableStores = stores
+      if (merchants !== undefined) session.availableMerchants = merchants
+    } catch (e) {
+      console.warn('[首页] 加载商户门店列表失败', e)
+    }
+  }
+
+  /** Loads the figures, the chart and, for merchant administrators, the store list; never fails outward. */
+  async function loadDashboard(): Promise<void> {
+    const ticket = ++latest
+    const isCurrent = () => ticket === latest
+    try {
+      if (bars.value.length === 0) bars.value = placeholderBars()
+
+      const storeId = session.storeId
+      if (!storeId) {
+        console.warn('[首页] 无门店ID，跳过统计，使用默认值')
+      } else {
+        try {
+          if (!(await loadFigures(storeId, isCurrent))) return
+        } catch (e) {
+          console.warn('[首页] 加载营收统计异常', e)
+          if (!isCurrent()) return
+        }
+      }
+
+      if (session.isMerchantAdmin) await loadStoreList(isCurrent)
+    } catch (e) {
+      console.error('加载数据失败', e)
+    }
+  }
+
+  return { figures, bars, peakLabel, peakAmount, loadDashboard }
+}
