@@ -1,17 +1,12 @@
 // Sign-in and the signed-in account's profile.
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { sameSecret } from '../secrets'
 import type { FastifyInstance } from 'fastify'
 import { requireAccount, type DemoContext } from '../context'
 import { fail, ok } from '../envelope'
 import type { SeedAccount } from '../seed'
+import { passwordOf } from './system'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest()
-  const b = createHash('sha256').update(expected).digest()
-  return timingSafeEqual(a, b)
-}
 
 /** The account as the app keeps it; staff of a store carry that store under the names the app reads. */
 export function userInfo(ctx: DemoContext, account: SeedAccount): Record<string, unknown> {
@@ -46,7 +41,7 @@ export function authRoutes(api: FastifyInstance, ctx: DemoContext): void {
     const phone = typeof body?.phone === 'string' ? body.phone : ''
     const password = typeof body?.password === 'string' ? body.password : ''
     const account = phone ? ctx.state.accountByPhone(phone) : undefined
-    if (!account || !sameSecret(password, ctx.password)) return fail(WRONG_CREDENTIALS)
+    if (!account || !sameSecret(password, passwordOf(ctx, account))) return fail(WRONG_CREDENTIALS)
 
     const user = userInfo(ctx, account)
     const reply: Record<string, unknown> = { token: ctx.state.issueToken(account.userId), user }

@@ -1,0 +1,196 @@
+import { ACCOUNTS, expect, test, type Page } from './fixtures'
+
+const screen = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
+const navTitle = (page: Page) => screen(page).locator('.zv-navbar__title')
+const toast = (page: Page) => page.locator('.van-toast__text')
+const sheet = (page: Page) => page.locator('.zv-sheet')
+const dialog = (page: Page) => page.locator('.van-dialog')
+
+/** A picture of the screen once the top page has slid into place. */
+async function snapshot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.zv-page--slide:not(.zv-page--hidden)')).toHaveCount(0)
+  await expect(page.locator('#launch')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
+
+/** The app's keys in the browser storage. */
+function appKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('zelvio:')))
+}
+
+async function openUserCentre(page: Page): Promise<void> {
+  await page.goto('/#/pages/user/index')
+  await expect(navTitle(page)).toHaveText('我的')
+  await expect(screen(page).getByTestId('store-name')).toHaveText('演示一店')
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: '编辑' }).click()
+  await expect(sheet(page)).toBeVisible()
+}
+
+async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByLabel('手机号').fill(phone)
+  await page.getByLabel('密码', { exact: true }).fill(password)
+  const agree = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' })
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+  await page.getByRole('button', { name: '登 录' }).click()
+}
+
+test.describe('the user centre', () => {
+  test('edits the profile and finds it again after a reload', async ({ signedInPage: page, control }) => {
+    await openUserCentre(page)
+    await expect(screen(page).getByTestId('welcome')).toHaveText('欢迎您，小王')
+    await openSheet(page)
+    await expect(sheet(page).locator('.zv-sheet__title')).toHaveText('编辑资料')
+    await expect(sheet(page).getByLabel('昵称')).toHaveValue('小王')
+    await expect(sheet(page).getByLabel('手机号')).toHaveValue(ACCOUNTS.waiter)
+    await expect(sheet(page).getByLabel('邮箱')).toHaveValue('wang@zelvio.demo')
+    await snapshot(page, 'user-profile-sheet')
+
+    await sheet(page).getByLabel('昵称').fill('  王小二 ')
+    await sheet(page).getByLabel('邮箱').fill('er@zelvio.demo')
+    await sheet(page).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page)).toHaveText('保存成功')
+    await expect(sheet(page)).toBeHidden()
+    await expect(screen(page).getByTestId('welcome')).toHaveText('欢迎您，王小二')
+    const [saved] = await control.requests({ method: 'PUT', path: '/system/user/profile' })
+    expect(saved.body).toEqual({ nickName: '王小二', phonenumber: ACCOUNTS.waiter, email: 'er@zelvio.demo' })
+
+    await page.reload()
+    await expect(screen(page).getByTestId('welcome')).toHaveText('欢迎您，王小二')
+    await openSheet(page)
+    await expect(sheet(page).getByLabel('昵称')).toHaveValue('王小二')
+    await expect(sheet(page).getByLabel('邮箱')).toHaveValue('er@zelvio.demo')
+  })
+
+  test('a refused profile keeps the sheet open with the server’s message', async ({ signedInPage: page }) => {
+    await openUserCentre(page)
+    await openSheet(page)
+    await sheet(page).getByLabel('手机号').fill('1380000')
+    await sheet(page).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page)).toHaveText('手机号码格式不正确')
+    await expect(sheet(page)).toBeVisible()
+    await expect(screen(page).getByTestId('welcome')).toHaveText('欢迎您，小王')
+  })
+
+  test('changes the password after a wrong old one, and the next sign-in needs the new one', async ({
+    signedInPage: page,
+    control,
+  }) => {
+    await openUserCentre(page)
+    await openSheet(page)
+    await sheet(page).getByRole('tab', { name: '修改密码' }).click()
+    await expect(sheet(page).locator('.zv-sheet__title')).toHaveText('修改密码')
+    await sheet(page).getByLabel('旧密码').fill('654321')
+    await sheet(page).getByLabel('新密码', { exact: true }).fill('abc12345')
+    await sheet(page).getByLabel('确认新密码').fill('abc12345')
+    await sheet(page).getByRole('button', { name: '确认修改' }).click()
+    await expect(toast(page)).toHaveText('修改密码失败，旧密码错误')
+    await expect(sheet(page)).toBeVisible()
+
+    await sheet(page).getByLabel('旧密码').fill('123456')
+    await sheet(page).getByRole('button', { name: '确认修改' }).click()
+    await expect(toast(page)).toHaveText('密码修改成功，请重新登录')
+    await expect(sheet(page)).toBeHidden()
+    const changes = await control.requests({ method: 'PUT', path: '/system/user/profile/updatePwd' })
+    expect(changes.map((request) => request.body)).toEqual([
+      { oldPassword: '654321', newPassword: 'abc12345' },
+      { oldPassword: '123456', newPassword: 'abc12345' },
+    ])
+
+    // the logout question comes by itself a moment later
+    await expect(dialog(page)).toContainText('确定要退出登录吗？')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+
+    await logIn(page, ACCOUNTS.waiter, '123456')
+    await expect(toast(page)).toHaveText('手机号或密码错误')
+    await logIn(page, ACCOUNTS.waiter, 'abc12345')
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  })
+
+  test('signs out on this phone: the session is gone and the login page is shown', async ({
+    signedInPage: page,
+    control,
+  }) => {
+    await openUserCentre(page)
+    expect(await appKeys(page)).toContain('zelvio:waiter_token')
+    await screen(page).getByRole('button', { name: '退出登录' }).click()
+    await expect(dialog(page)).toContainText('确定要退出登录吗？')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(navTitle(page)).toHaveText('我的')
+
+    const before = (await control.requests()).length
+    await screen(page).getByRole('button', { name: '退出登录' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+    await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
+    expect(await appKeys(page)).toEqual([])
+    // logging out is local: the server hears nothing of it
+    expect((await control.requests()).slice(before)).toEqual([])
+
+    await page.reload()
+    await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+  })
+
+  test.describe('with an empty permission list', () => {
+    test('still shows the four entries everyone sees', async ({ signedInPage: page }) => {
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('zelvio-e2e:no-keys')) {
+          window.localStorage.setItem('zelvio:waiter_menu_permissions', JSON.stringify('[]'))
+          sessionStorage.setItem('zelvio-e2e:no-keys', '1')
+        }
+      })
+      await openUserCentre(page)
+      await expect(screen(page).locator('.zv-me__tile')).toHaveText([
+        '关于我们',
+        '检查更新',
+        '用户协议',
+        '隐私政策',
+      ])
+    })
+  })
+
+  test('opens the about, update, agreement and privacy pages from their entries', async ({
+    signedInPage: page,
+    control,
+  }) => {
+    await openUserCentre(page)
+    await snapshot(page, 'user-centre')
+    const menu = screen(page).locator('.zv-me__menu')
+    const back = () => screen(page).getByRole('button', { name: '返回' }).click()
+
+    await menu.getByRole('button', { name: '关于我们' }).click()
+    await expect(navTitle(page)).toHaveText('关于我们')
+    await expect(screen(page).getByText('Zelvio服务员')).toBeVisible()
+    // the browser has no app runtime: no version to show
+    await expect(screen(page).getByTestId('app-version')).toHaveText('v-')
+    await snapshot(page, 'user-about')
+    await back()
+    await expect(navTitle(page)).toHaveText('我的')
+
+    await menu.getByRole('button', { name: '检查更新' }).click()
+    await expect(navTitle(page)).toHaveText('检查更新')
+    await expect(screen(page).getByTestId('current-version')).toHaveText('-')
+    await expect(screen(page).getByTestId('update-status')).toContainText('已是最新版本')
+    await snapshot(page, 'user-update')
+    expect(await control.requests({ path: '/api/app/version/latest' })).toEqual([])
+    await back()
+
+    await menu.getByRole('button', { name: '用户协议' }).click()
+    await expect(navTitle(page)).toHaveText('用户服务协议')
+    await expect(screen(page).getByText('更新日期：2026年1月1日')).toBeVisible()
+    await expect(screen(page).getByText('一、协议的目的')).toBeVisible()
+    await snapshot(page, 'user-agreement')
+    await back()
+
+    await menu.getByRole('button', { name: '隐私政策' }).click()
+    await expect(navTitle(page)).toHaveText('隐私政策')
+    await expect(screen(page).getByText('更新日期：2025年1月1日')).toBeVisible()
+    await expect(screen(page).getByText('一、信息收集')).toBeVisible()
+    await back()
+    await expect(navTitle(page)).toHaveText('我的')
+  })
+})
