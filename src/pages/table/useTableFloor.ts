@@ -1,0 +1,112 @@
+// The floor's list of tables: loading it, filtering, grouping and counting it, and leading a table to its menu.
+import { computed, ref } from 'vue'
+import { tableApi } from '@/api'
+import { platform } from '@/platform'
+import { appStateStore } from '@/stores/app'
+import { userStore } from '@/stores/user'
+import {
+  countTables,
+  groupTables,
+  menuUrl,
+  readTableList,
+  type DiningTable,
+  type StatusFilter,
+} from './tables'
+
+export const STORE_SELECT_ROUTE = '/pages/store/select/index'
+export const NO_STORE_MESSAGE = '请先选择门店'
+/** How long a toast stands before the screen moves on. */
+export const HAND_OFF_DELAY = 600
+
+export function useTableFloor() {
+  const session = userStore()
+  const appState = appStateStore()
+
+  const tables = ref<DiningTable[]>([])
+  const filter = ref<StatusFilter>('all')
+  const loading = ref(false)
+  const groups = computed(() => groupTables(tables.value, filter.value))
+  const counts = computed(() => countTables(tables.value))
+
+  // only the latest load may write the list: an earlier reply that arrives late is dropped
+  let loadSeq = 0
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  async function loadTables(): Promise<void> {
+    const seq = ++loadSeq
+    loading.value = true
+    try {
+      let reply: unknown
+      try {
+        reply = await tableApi.getWaiterTables<unknown>()
+      } catch {
+        // the wrapper has shown its toast; the older list is the fallback
+        reply = await tableApi.getTables<unknown>()
+      }
+      if (seq === loadSeq) tables.value = readTableList(reply)
+    } catch (e) {
+      if (seq !== loadSeq) return
+      console.error('[桌台] 获取桌台列表失败:', e)
+      tables.value = []
+    } finally {
+      if (seq === loadSeq) loading.value = false
+    }
+  }
+
+  /** The record of the floor's current list with this id, compared as text. */
+  function findTable(id: string | number): DiningTable | undefined {
+    const wanted = String(id)
+    return tables.value.find((table) => table.id === wanted)
+  }
+
+  function later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+  }
+
+  /** Drops every hand-off still waiting: the screen is no longer the one the staff member looks at. */
+  function cancelPending(): void {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+
+  /** Without a chosen store there is no menu to open; the staff member chooses one first. */
+  function requireStore(): string | null {
+    if (session.storeId) return session.storeId
+    platform.ui.toast({ title: NO_STORE_MESSAGE, icon: 'none' })
+    later(() => {
+      platform.shell.navigateTo({ url: STORE_SELECT_ROUTE }).catch((e: unknown) => {
+        console.warn('[桌台] 打开门店选择失败:', e)
+      })
+    }, HAND_OFF_DELAY)
+    return null
+  }
+
+  function goToMenu(table: Pick<DiningTable, 'id' | 'number'>): void {
+    const storeId = requireStore()
+    if (storeId === null) return
+    appState.setCurrentTableId(table.id)
+    platform.shell.navigateTo({ url: menuUrl(table, storeId) }).catch((e: unknown) => {
+      console.warn('[桌台] 打开点单页失败:', e)
+    })
+  }
+
+  return {
+    tables,
+    filter,
+    loading,
+    groups,
+    counts,
+    loadTables,
+    findTable,
+    goToMenu,
+    requireStore,
+    later,
+    cancelPending,
+  }
+}
+
+export type TableFloor = ReturnType<typeof useTableFloor>
