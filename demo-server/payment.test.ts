@@ -1,0 +1,281 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { paymentLedger } from './routes/payment'
+import { createSeed } from './seed'
+import type { SeedOrder } from './seeds/tables'
+import { bearer, call, login, startServer } from './testkit'
+
+let app: FastifyInstance
+let token: string
+
+const WECHAT = (digit: number | string) => `13456789012345678${digit}`
+const ALIPAY = (digit: number | string) => `281234567890123${digit}`
+
+function order(
+  orderId: number,
+  tableId: number,
+  lines: Array<[unitFen: number, quantity: number, status?: string]>,
+) {
+  return {
+    orderId,
+    orderNo: `DD${orderId}`,
+    storeId: 101,
+    tableId,
+    tableName: 'T',
+    orderType: '1',
+    status: 'confirmed',
+    orderSource: 'WAITER',
+    waiterId: 2,
+    createTime: '2025-01-01 12:00:00',
+    remark: '',
+    items: lines.map(([unitFen, quantity, status = 'confirmed'], index) => ({
+      itemId: orderId * 10 + index,
+      productId: 1,
+      productName: '酒水',
+      unitFen,
+      quantity,
+      specNames: '',
+      batchNo: 1,
+      status,
+    })),
+    paidFen: 0,
+    payType: '',
+    archived: false,
+  } satisfies SeedOrder
+}
+
+async function start(orders?: SeedOrder[]) {
+  const seed = createSeed()
+  if (orders) seed.orders = orders
+  app = await startServer({ seed })
+  token = await login(app, '13800000001')
+}
+
+afterEach(async () => {
+  await app.close()
+})
+
+const post = (url: string, payload: unknown) =>
+  call(app, { method: 'POST', url: `/pelo${url}`, payload: payload as object, headers: bearer(token) })
+const get = (url: string) => call(app, { url: `/pelo${url}`, headers: bearer(token) })
+const data = (reply: { body: { data?: unknown } }) => reply.body.data as Record<string, unknown>
+
+describe('micropay and trade queries', () => {
+  beforeEach(() => start())
+
+  it.each([
+    ['wechat', WECHAT(0), 'SUCCESS', ['SUCCESS', 'SUCCESS']],
+    ['wechat', WECHAT(4), 'SUCCESS', ['SUCCESS']],
+    ['wechat', WECHAT(5), 'USERPAYING', ['USERPAYING', 'SUCCESS', 'SUCCESS']],
+    ['wechat', WECHAT(6), 'USERPAYING', ['CLOSED', 'CLOSED']],
+    ['wechat', WECHAT(7), 'NOTENOUGH', ['NOTENOUGH']],
+    ['wechat', WECHAT(8), 'AUTHCODEEXPIRE', ['AUTHCODEEXPIRE']],
+    ['wechat', WECHAT(9), 'USERPAYING', ['USERPAYING', 'USERPAYING', 'USERPAYING']],
+    ['wechat', '6901234567892', 'AUTH_CODE_INVALID', ['AUTH_CODE_INVALID']],
+    ['wechat', ALIPAY(0), 'AUTH_CODE_INVALID', []],
+    ['alipay', ALIPAY(0), 'TRADE_SUCCESS', ['TRADE_SUCCESS']],
+    ['alipay', ALIPAY(5), 'WAIT_BUYER_PAY', ['WAIT_BUYER_PAY', 'TRADE_SUCCESS']],
+    ['alipay', ALIPAY(7), 'NOTENOUGH', []],
+  ])('%s code %s: micropay %s, then queries %j', async (channel, authCode, first, then) => {
+    const field = channel === 'alipay' ? 'tradeStatus' : 'tradeState'
+    const charged = data(await post(`/api/payment/${channel}/micropay`, { outTradeNo: 'NO1', authCode }))
+    expect(charged[field]).toBe(first)
+    const seen: unknown[] = []
+    for (const _ of then) seen.push(data(await get(`/api/payment/${channel}/order/NO1`))[field])
+    expect(seen).toEqual(then)
+  })
+
+  it('a paid trade carries a transaction id and is never charged twice', async () => {
+    const paid = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(1) }))
+    expect(paid.transactionId).toMatch(/^4200\d+$/)
+    const again = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(2) }))
+    expect(again).toMatchObject({ tradeState: 'ORDERPAID', tradeStateDesc: '该订单已支付' })
+    expect(again).not.toHaveProperty('transactionId')
+    expect(data(await get('/api/payment/wechat/order/NO1'))).toMatchObject({
+      tradeState: 'SUCCESS',
+      transactionId: paid.transactionId,
+    })
+    expect(paymentLedger(app.demoState).trades.size).toBe(1)
+  })
+
+  it('a repeat with the same code while waiting is the same trade; a new code revokes the old attempt', async () => {
+    await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(9) })
+    const repeat = data(
+      await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(9) }),
+    )
+    expect(repeat.tradeState).toBe('USERPAYING')
+    const fresh = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) }))
+    expect(fresh.tradeState).toBe('SUCCESS')
+  })
+
+  it('a failed trade may be charged again with a new code', async () => {
+    await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(8) })
+    const retry = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(3) }))
+    expect(retry.tradeState).toBe('SUCCESS')
+  })
+
+  it('a script decides every answer, micropay first, the last state staying', async () => {
+    await call(app, {
+      method: 'POST',
+      url: '/__control/trades',
+      payload: { outTradeNo: 'NO7', states: ['ORDERPAID', 'NOTPAY', 'SUCCESS'] },
+    })
+    const states = [
+      data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO7', authCode: WECHAT(8) })),
+    ]
+    for (let i = 0; i < 3; i++) states.push(data(await get('/api/payment/wechat/order/NO7')))
+    expect(states.map((reply) => reply.tradeState)).toEqual(['ORDERPAID', 'NOTPAY', 'SUCCESS', 'SUCCESS'])
+    expect(states[2].transactionId).toBeTruthy()
+  })
+
+  it.each([
+    ['an unknown trade', '/api/payment/wechat/order/NOPE'],
+    ['a trade of the other channel', '/api/payment/alipay/order/NO1'],
+  ])('querying %s is refused', async (_name, url) => {
+    await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) })
+    expect((await get(url)).body).toMatchObject({ code: 404, msg: '订单不存在' })
+  })
+
+  it.each([{}, { outTradeNo: 'NO1' }, { authCode: WECHAT(0) }, { outTradeNo: ' ', authCode: WECHAT(0) }])(
+    'a micropay without trade number and code is refused: %j',
+    async (payload) => {
+      expect((await post('/api/payment/wechat/micropay', payload)).body.code).toBe(400)
+    },
+  )
+})
+
+describe('the amount a trade takes', () => {
+  it('comes from the order it names, with the other open orders of its table', async () => {
+    const cancelledLine = order(3, 9, [
+      [9900, 1, 'cancelled'],
+      [1000, 1],
+    ])
+    const otherTable = order(4, 8, [[5000, 1]])
+    const quick = order(5, 0, [[1250, 2]])
+    await start([order(1, 9, [[3800, 2]]), order(2, 9, [[1200, 1]]), cancelledLine, otherTable, quick])
+    const fee = async (outTradeNo: string) =>
+      data(await post('/api/payment/wechat/micropay', { outTradeNo, authCode: WECHAT(0) })).totalFee
+    expect(await fee('DD2')).toBe(7600 + 1200 + 1000)
+    expect(await fee('DD5')).toBe(2500)
+    expect(await fee('nothing-known')).toBe(0)
+  })
+
+  it('falls back to an amount the caller sent', async () => {
+    await start([])
+    const charged = data(
+      await post('/api/payment/alipay/micropay', { outTradeNo: 'R1', authCode: ALIPAY(0), amount: 12.5 }),
+    )
+    expect(charged.totalAmount).toBe(12.5)
+  })
+})
+
+describe('POST /api/payment/face-to-face', () => {
+  beforeEach(() => start())
+
+  const collect = (fields: Record<string, unknown>) =>
+    post('/api/payment/face-to-face', {
+      storeId: 101,
+      amount: 100,
+      payType: 'cash',
+      requestNo: 'face-20250101120000-1',
+      remark: '当面付',
+      ...fields,
+    })
+
+  const balanceOf = async (phone: string) => {
+    const listed = data(await get(`/api/waiter/customers?keyword=${phone}`)) as {
+      list: Array<{ balance: number }>
+    }
+    return listed.list[0].balance
+  }
+
+  it('takes cash once per request number', async () => {
+    const first = await collect({ amount: 88.5 })
+    expect(first.body.code).toBe(200)
+    expect(data(first)).toMatchObject({
+      amount: 88.5,
+      payType: 'cash',
+      status: 'SUCCESS',
+      operatorName: '小王',
+      storeId: 101,
+    })
+    const repeat = await collect({ amount: 88.5 })
+    expect(data(repeat).orderNo).toBe(data(first).orderNo)
+    expect(paymentLedger(app.demoState).facePayments).toHaveLength(1)
+  })
+
+  it('a balance payment names the member by phone and takes the balance once', async () => {
+    const paid = await collect({ payType: 'balance', amount: 888.88, customerPhone: '13900000004' })
+    expect(data(paid)).toMatchObject({
+      customerId: 4,
+      customerName: '赵敏',
+      customerPhone: '13900000004',
+      status: 'SUCCESS',
+    })
+    await collect({ payType: 'balance', amount: 888.88, customerPhone: '13900000004' })
+    expect(await balanceOf('13900000004')).toBe(0)
+  })
+
+  it('refuses a balance below the amount with the balance, and a retry of the same number may then pass', async () => {
+    const refused = await collect({ payType: 'balance', amount: 100, customerPhone: '13900000002' })
+    expect(refused.body).toMatchObject({ code: 500, msg: '会员余额不足，当前余额 ¥35.50' })
+    expect(await balanceOf('13900000002')).toBe(35.5)
+    expect(paymentLedger(app.demoState).facePayments[0].status).toBe('FAILED')
+    const partial = await collect({ payType: 'balance', amount: 35.5, customerPhone: '13900000002' })
+    expect(data(partial)).toMatchObject({ amount: 35.5, status: 'SUCCESS' })
+    expect(await balanceOf('13900000002')).toBe(0)
+    expect(paymentLedger(app.demoState).facePayments).toHaveLength(1)
+  })
+
+  it.each([
+    ['an unknown phone', { payType: 'balance', customerPhone: '13000000000' }, '未找到该手机号的会员'],
+    ['a member without phone', { payType: 'balance', customerPhone: '-' }, '未找到该手机号的会员'],
+    ['a code method without a code', { payType: 'wechat' }, '请扫描顾客付款码'],
+    [
+      'a short WeChat balance',
+      { payType: 'wechat', authCode: WECHAT(7) },
+      '顾客账户余额不足，请更换付款方式',
+    ],
+    ['an expired code', { payType: 'alipay', authCode: ALIPAY(8) }, '付款码已过期，请让顾客刷新后重试'],
+    ['a closed trade', { payType: 'wechat', authCode: WECHAT(6) }, '交易已关闭，请重新发起收款'],
+    ['a product barcode', { payType: 'wechat', authCode: '6901234567892' }, '付款码无效，请扫描顾客的付款码'],
+  ])('refuses %s', async (_name, fields, msg) => {
+    expect((await collect(fields)).body).toMatchObject({ code: 500, msg })
+  })
+
+  it.each([
+    ['paid at once', WECHAT(0)],
+    ['paid after the customer confirms', WECHAT(5)],
+  ])('a code %s is collected once per request number', async (_name, authCode) => {
+    const paid = await collect({ payType: 'wechat', authCode })
+    expect(data(paid)).toMatchObject({ payType: 'wechat', status: 'SUCCESS' })
+    await collect({ payType: 'wechat', authCode })
+    expect(paymentLedger(app.demoState).trades.size).toBe(1)
+  })
+
+  it('follows a script set under the payment code', async () => {
+    await call(app, {
+      method: 'POST',
+      url: '/__control/trades',
+      payload: { outTradeNo: WECHAT(0), states: ['USERPAYING', 'NOTENOUGH'] },
+    })
+    expect((await collect({ payType: 'wechat', authCode: WECHAT(0) })).body.msg).toBe(
+      '顾客账户余额不足，请更换付款方式',
+    )
+  })
+
+  it.each([
+    ['no amount', { amount: 0 }],
+    ['a text amount', { amount: '100' }],
+    ['more than two decimals', { amount: 12.345 }],
+    ['an unknown method', { payType: 'card' }],
+    ['no request number', { requestNo: '' }],
+  ])('refuses a body with %s', async (_name, fields) => {
+    expect((await collect(fields)).body.code).toBe(400)
+  })
+
+  it('a store id of 0 falls back to the account store', async () => {
+    expect(data(await collect({ storeId: 0 })).storeId).toBe(101)
+  })
+})

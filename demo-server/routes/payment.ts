@@ -1,0 +1,409 @@
+// Payment codes charged through WeChat Pay / Alipay micropay with their trade queries, and face-to-face
+// collections. Trades follow the scripts of the control API; without one, the payment code's last digit
+// picks the outcome, so that a person can try every case by hand (see PLAN_BY_LAST_DIGIT).
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireAccount, resolveStore, type DemoContext } from '../context'
+import { Refusal, ok } from '../envelope'
+import type { SeedOrder } from '../seeds/tables'
+import type { DemoState } from '../state'
+import { memberByPhone } from './customers'
+
+export type Channel = 'wechat' | 'alipay'
+
+export interface Trade {
+  outTradeNo: string
+  channel: Channel
+  authCode: string
+  amountFen: number
+  /** The states still to come when no script drives the trade; the last one stays. */
+  plan: string[]
+  state: string
+  transactionId: string
+  createTime: string
+}
+
+export type FacePayType = 'wechat' | 'alipay' | 'balance' | 'cash'
+
+export interface FacePayment {
+  id: number
+  orderNo: string
+  requestNo: string
+  storeId: number
+  operatorName: string
+  remark: string
+  createTime: string
+  completeTime: string
+  amountFen: number
+  payType: FacePayType
+  /** PROCESSING while a code is being charged, then SUCCESS, FAILED or CLOSED. */
+  status: string
+  customerId: number | null
+  customerName: string
+  customerPhone: string
+  failReason: string
+}
+
+export interface PaymentLedger {
+  trades: Map<string, Trade>
+  facePayments: FacePayment[]
+  serial: number
+}
+
+// Keyed by the state's data, which every reset replaces: the ledger starts empty with the seed.
+const ledgers = new WeakMap<object, PaymentLedger>()
+
+export function paymentLedger(state: DemoState): PaymentLedger {
+  let ledger = ledgers.get(state.data)
+  if (!ledger) {
+    ledger = { trades: new Map(), facePayments: [], serial: 0 }
+    ledgers.set(state.data, ledger)
+  }
+  return ledger
+}
+
+const PAID = new Set(['SUCCESS', 'TRADE_SUCCESS', 'TRADE_FINISHED'])
+const WAITING = new Set(['USERPAYING', 'NOTPAY', 'PAYING', 'WAIT_BUYER_PAY'])
+
+export const isPaidState = (state: string) => PAID.has(state)
+export const isWaitingState = (state: string) => WAITING.has(state)
+
+/**
+ * The outcome of an unscripted code by its last digit: 0-4 paid at once; 5 waiting twice, then paid;
+ * 6 waiting, then closed; 7 insufficient funds; 8 code expired; 9 waiting for good.
+ */
+export const PLAN_BY_LAST_DIGIT: Record<string, string[]> = {
+  '0': ['SUCCESS'],
+  '1': ['SUCCESS'],
+  '2': ['SUCCESS'],
+  '3': ['SUCCESS'],
+  '4': ['SUCCESS'],
+  '5': ['USERPAYING', 'USERPAYING', 'SUCCESS'],
+  '6': ['USERPAYING', 'CLOSED'],
+  '7': ['NOTENOUGH'],
+  '8': ['AUTHCODEEXPIRE'],
+  '9': ['USERPAYING'],
+}
+
+const CODE_PATTERNS: Record<Channel, RegExp> = {
+  wechat: /^(1[0-5])\d{16}$/,
+  alipay: /^(2[5-9]|30)\d{14,22}$/,
+}
+
+const DESCRIPTIONS: Record<string, string> = {
+  SUCCESS: '支付成功',
+  TRADE_SUCCESS: '支付成功',
+  USERPAYING: '需要用户输入支付密码',
+  WAIT_BUYER_PAY: '等待买家付款',
+  CLOSED: '订单已关闭',
+  NOTENOUGH: '用户账户余额不足',
+  AUTHCODEEXPIRE: '付款码已过期',
+  AUTH_CODE_INVALID: '付款码无效',
+  ORDERPAID: '该订单已支付',
+  PAYERROR: '支付失败',
+}
+
+// Alipay names its paid and waiting states its own way; the failures are shared.
+const ALIPAY_NAMES: Record<string, string> = { SUCCESS: 'TRADE_SUCCESS', USERPAYING: 'WAIT_BUYER_PAY' }
+
+function planFor(channel: Channel, authCode: string): string[] {
+  if (!CODE_PATTERNS[channel].test(authCode)) return ['AUTH_CODE_INVALID']
+  const plan = PLAN_BY_LAST_DIGIT[authCode.slice(-1)]
+  return plan.map((state) => (channel === 'alipay' ? (ALIPAY_NAMES[state] ?? state) : state))
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+function now(): string {
+  const d = new Date()
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function compactNow(): string {
+  return now().replace(/\D/g, '')
+}
+
+function markPaid(state: DemoState, trade: Trade): void {
+  if (!isPaidState(trade.state) || trade.transactionId) return
+  const ledger = paymentLedger(state)
+  ledger.serial += 1
+  trade.transactionId = `${trade.channel === 'alipay' ? '2088' : '4200'}${compactNow()}${pad(ledger.serial, 6)}`
+}
+
+/**
+ * Moves a trade on: to the next state of its script when one is set under any of `keys`; else, when
+ * `planned`, to the next state of its own plan.
+ */
+function advance(state: DemoState, trade: Trade, planned: boolean, keys = [trade.outTradeNo]): string {
+  let scripted: string | undefined
+  for (const key of keys) {
+    scripted = state.nextTradeState(key)
+    if (scripted !== undefined) break
+  }
+  if (scripted !== undefined) trade.state = scripted
+  else if (planned) trade.state = trade.plan.length > 1 ? trade.plan.shift()! : trade.plan[0]
+  markPaid(state, trade)
+  return trade.state
+}
+
+const OPEN_ORDER = (order: SeedOrder) =>
+  !order.archived && !['settled', 'paid', 'cancelled', 'canceled', 'refunded'].includes(order.status)
+
+function dueFen(order: SeedOrder): number {
+  const total = order.items
+    .filter((item) => item.status !== 'cancelled' && item.status !== 'canceled')
+    .reduce((sum, item) => sum + item.unitFen * item.quantity, 0)
+  return Math.max(0, total - order.paidFen)
+}
+
+/**
+ * What a charge under this trade number takes: the order it names, together with the other open orders of
+ * its table (one payment settles the table); else an amount the caller sent; else nothing.
+ */
+export function tradeAmountFen(state: DemoState, outTradeNo: string, sentYuan?: unknown): number {
+  const orders = state.data.orders ?? []
+  const order = orders.find((o) => o.orderNo === outTradeNo || String(o.orderId) === outTradeNo)
+  if (order) {
+    const sitting =
+      order.tableId > 0 && OPEN_ORDER(order)
+        ? orders.filter((o) => o.storeId === order.storeId && o.tableId === order.tableId && OPEN_ORDER(o))
+        : [order]
+    return sitting.reduce((sum, o) => sum + dueFen(o), 0)
+  }
+  return typeof sentYuan === 'number' && Number.isFinite(sentYuan) && sentYuan > 0
+    ? Math.round(sentYuan * 100)
+    : 0
+}
+
+function tradeView(trade: Trade, state = trade.state) {
+  const view: Record<string, unknown> = {
+    outTradeNo: trade.outTradeNo,
+    tradeStateDesc: DESCRIPTIONS[state] ?? '',
+  }
+  if (trade.channel === 'alipay') {
+    view.tradeStatus = state
+    view.totalAmount = trade.amountFen / 100
+  } else {
+    view.tradeState = state
+    view.totalFee = trade.amountFen
+  }
+  if (isPaidState(state)) view.transactionId = trade.transactionId
+  return view
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+type MicropayBody = { Body: { outTradeNo?: unknown; authCode?: unknown; amount?: unknown } | undefined }
+type TradeParams = { Params: { outTradeNo: string } }
+
+function micropay(ctx: DemoContext, channel: Channel, request: FastifyRequest<MicropayBody>) {
+  requireAccount(request)
+  const outTradeNo = text(request.body?.outTradeNo)
+  const authCode = text(request.body?.authCode)
+  if (!outTradeNo || !authCode) throw new Refusal('参数错误：outTradeNo 和 authCode 不能为空', 400)
+  const ledger = paymentLedger(ctx.state)
+  const existing = ledger.trades.get(outTradeNo)
+  // one trade number is charged once: a repeat learns that it is paid, or that the customer is still paying
+  if (existing && isPaidState(existing.state)) return ok(tradeView(existing, 'ORDERPAID'))
+  if (existing && isWaitingState(existing.state)) {
+    if (existing.authCode === authCode) return ok(tradeView(existing))
+    // a new code for a trade still waiting on an old one: the old attempt is revoked, so it can never be paid
+    existing.state = 'REVOKED'
+  }
+  const trade: Trade = {
+    outTradeNo,
+    channel,
+    authCode,
+    amountFen: tradeAmountFen(ctx.state, outTradeNo, request.body?.amount),
+    plan: planFor(channel, authCode),
+    state: '',
+    transactionId: '',
+    createTime: now(),
+  }
+  ledger.trades.set(outTradeNo, trade)
+  advance(ctx.state, trade, true)
+  return ok(tradeView(trade))
+}
+
+function queryTrade(ctx: DemoContext, channel: Channel, request: FastifyRequest<TradeParams>) {
+  requireAccount(request)
+  const trade = paymentLedger(ctx.state).trades.get(request.params.outTradeNo)
+  if (!trade || trade.channel !== channel) throw new Refusal('订单不存在', 404)
+  // a scripted trade moves on at every query; an unscripted one only while the customer is still paying
+  advance(ctx.state, trade, isWaitingState(trade.state) || trade.state === 'ORDERPAID')
+  return ok(tradeView(trade))
+}
+
+// ---------- face-to-face ----------
+
+const FACE_PAY_TYPES: FacePayType[] = ['wechat', 'alipay', 'balance', 'cash']
+/** The pause between two looks at a face-to-face code trade while the customer confirms. */
+export const FACE_WAIT_STEP_MS = 400
+const FACE_WAIT_STEPS = 10
+
+const FACE_FAILURES: Record<string, string> = {
+  CLOSED: '交易已关闭，请重新发起收款',
+  NOTENOUGH: '顾客账户余额不足，请更换付款方式',
+  AUTHCODEEXPIRE: '付款码已过期，请让顾客刷新后重试',
+  AUTH_CODE_INVALID: '付款码无效，请扫描顾客的付款码',
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+export function facePaymentView(payment: FacePayment) {
+  return {
+    id: payment.id,
+    orderNo: payment.orderNo,
+    storeId: payment.storeId,
+    operatorName: payment.operatorName,
+    remark: payment.remark,
+    createTime: payment.createTime,
+    completeTime: payment.completeTime,
+    amount: payment.amountFen / 100,
+    payType: payment.payType,
+    status: payment.status,
+    customerId: payment.customerId,
+    customerName: payment.customerName,
+    customerPhone: payment.customerPhone,
+  }
+}
+
+function amountFenOf(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
+    throw new Refusal('收款金额必须大于0', 400)
+  const fen = Math.round(value * 100)
+  if (Math.abs(fen - value * 100) > 1e-6) throw new Refusal('收款金额最多两位小数', 400)
+  if (fen > 10_000_000) throw new Refusal('单笔收款金额超出限额', 400)
+  return fen
+}
+
+/** Charges a face-to-face code and waits, as the server does, until the trade is paid or has failed. */
+async function chargeFaceCode(ctx: DemoContext, payment: FacePayment, authCode: string): Promise<string> {
+  const channel = payment.payType as Channel
+  const ledger = paymentLedger(ctx.state)
+  const trade: Trade = {
+    outTradeNo: payment.requestNo,
+    channel,
+    authCode,
+    amountFen: payment.amountFen,
+    plan: planFor(channel, authCode),
+    state: '',
+    transactionId: '',
+    createTime: now(),
+  }
+  ledger.trades.set(trade.outTradeNo, trade)
+  for (let step = 0; step < FACE_WAIT_STEPS; step++) {
+    // a face-to-face payment has no trade number before it goes out: its script may name the code instead
+    const state = advance(ctx.state, trade, true, [trade.outTradeNo, authCode])
+    if (!isWaitingState(state)) return state
+    await sleep(FACE_WAIT_STEP_MS)
+  }
+  return trade.state
+}
+
+type FaceBody = {
+  Body:
+    | {
+        storeId?: unknown
+        amount?: unknown
+        payType?: unknown
+        requestNo?: unknown
+        remark?: unknown
+        customerPhone?: unknown
+        authCode?: unknown
+      }
+    | undefined
+}
+
+export function paymentRoutes(api: FastifyInstance, ctx: DemoContext): void {
+  api.post<MicropayBody>('/api/payment/wechat/micropay', async (request) => micropay(ctx, 'wechat', request))
+  api.post<MicropayBody>('/api/payment/alipay/micropay', async (request) => micropay(ctx, 'alipay', request))
+  api.get<TradeParams>('/api/payment/wechat/order/:outTradeNo', async (request) =>
+    queryTrade(ctx, 'wechat', request),
+  )
+  api.get<TradeParams>('/api/payment/alipay/order/:outTradeNo', async (request) =>
+    queryTrade(ctx, 'alipay', request),
+  )
+
+  api.post<FaceBody>('/api/payment/face-to-face', async (request) => {
+    const account = requireAccount(request)
+    const body = request.body ?? {}
+    const storeIdText = text(body.storeId)
+    const store = resolveStore(ctx, request, storeIdText === '0' ? undefined : storeIdText)
+    const requestNo = text(body.requestNo)
+    if (!requestNo || requestNo.length > 64) throw new Refusal('请求号不能为空', 400)
+    const payType = text(body.payType) as FacePayType
+    if (!FACE_PAY_TYPES.includes(payType)) throw new Refusal('不支持的支付方式', 400)
+    const amountFen = amountFenOf(body.amount)
+
+    const ledger = paymentLedger(ctx.state)
+    const earlier = ledger.facePayments.find((payment) => payment.requestNo === requestNo)
+    // one payment per request number: a repeat after a lost reply gets the payment already made
+    if (earlier?.status === 'SUCCESS') return ok(facePaymentView(earlier))
+    if (earlier?.status === 'PROCESSING') throw new Refusal('该笔收款正在处理中，请稍候', 409)
+
+    ledger.serial += 1
+    const payment: FacePayment = earlier ?? {
+      id: ledger.facePayments.length + 1,
+      orderNo: `FP${compactNow()}${pad(ledger.serial, 4)}`,
+      requestNo,
+      storeId: store.storeId,
+      operatorName: account.nickname,
+      remark: '',
+      createTime: now(),
+      completeTime: '',
+      amountFen,
+      payType,
+      status: 'PROCESSING',
+      customerId: null,
+      customerName: '',
+      customerPhone: '',
+      failReason: '',
+    }
+    Object.assign(payment, {
+      amountFen,
+      payType,
+      remark: text(body.remark),
+      status: 'PROCESSING',
+      customerId: null,
+      customerName: '',
+      customerPhone: '',
+      failReason: '',
+    })
+    if (!earlier) ledger.facePayments.push(payment)
+
+    const refuse = (message: string, status = 'FAILED') => {
+      payment.status = status
+      payment.failReason = message
+      payment.completeTime = now()
+      return new Refusal(message)
+    }
+
+    if (payType === 'balance') {
+      const phone = text(body.customerPhone)
+      const member = memberByPhone(ctx.state, store.merchantId, phone)
+      if (!member) throw refuse('未找到该手机号的会员')
+      if (member.balanceFen < amountFen) {
+        throw refuse(`会员余额不足，当前余额 ¥${(member.balanceFen / 100).toFixed(2)}`)
+      }
+      member.balanceFen -= amountFen
+      Object.assign(payment, {
+        customerId: member.id,
+        customerName: member.nickname || member.realName,
+        customerPhone: member.phone,
+      })
+    } else if (payType === 'wechat' || payType === 'alipay') {
+      const authCode = text(body.authCode)
+      if (!authCode) throw refuse('请扫描顾客付款码')
+      const state = await chargeFaceCode(ctx, payment, authCode)
+      if (!isPaidState(state)) {
+        if (isWaitingState(state)) throw refuse('顾客未完成支付，交易已撤销', 'CLOSED')
+        throw refuse(FACE_FAILURES[state] ?? `支付失败（${state}）`, state === 'CLOSED' ? 'CLOSED' : 'FAILED')
+      }
+    }
+    payment.status = 'SUCCESS'
+    payment.completeTime = now()
+    return ok(facePaymentView(payment))
+  })
+}
