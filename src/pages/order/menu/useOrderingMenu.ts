@@ -1,0 +1,400 @@
+// One ordering screen for both roads: the table menu ("table") and the quick order ("quick"). It loads
+// the store's menu, keeps the cart in memory, follows the product list with the category sidebar, and
+// hands the cart to the order confirmation.
+import {
+  computed,
+  getCurrentInstance,
+  nextTick,
+  onBeforeUnmount,
+  reactive,
+  ref,
+  shallowRef,
+  watch,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import { orderApi } from '@/api'
+import { platform, type Query } from '@/platform'
+import { appStateStore } from '@/stores/app'
+import { userStore } from '@/stores/user'
+import { storage } from '@/utils/storage'
+import {
+  addOne,
+  buildOrderCartData,
+  countsByKey,
+  mergeLine,
+  removeOne,
+  sheetTypeOf,
+  totalCount as countOf,
+  totalFen as fenOf,
+  writeOrderCartData,
+  type CartLine,
+  type MenuProduct,
+  type SheetType,
+} from '@/utils/cart'
+import {
+  buildSections,
+  categoryAt,
+  idText,
+  readCategories,
+  readProducts,
+  safeDecode,
+  visibleCategories as shownOf,
+  type MenuCategory,
+} from './menuData'
+
+export type MenuMode = 'table' | 'quick'
+
+export const CONFIRM_ROUTE = '/pages/order/confirm'
+export const STORE_SELECT_ROUTE = '/pages/store/select/index'
+export const QUICK_TABLE_NO = '快速下单'
+/** A tap-driven scroll lasts this long; scroll events meanwhile are the animation's own. */
+export const TAP_SCROLL_MS = 800
+/** The scroll-spy answers once the list has been still this long. */
+export const SPY_DELAY_MS = 100
+export const STORE_REDIRECT_MS = 600
+
+export interface MenuElements {
+  /** The scrolling product list; its sections carry data-section with their category key. */
+  list: Ref<HTMLElement | null>
+  /** The list's content, watched for size changes that move the sections. */
+  content: Ref<HTMLElement | null>
+  /** The scrolling sidebar; its entries carry data-category with their category key. */
+  sidebar: Ref<HTMLElement | null>
+}
+
+function emptyElements(): MenuElements {
+  return { list: ref(null), content: ref(null), sidebar: ref(null) }
+}
+
+function toast(title: string): void {
+  platform.ui.toast({ title, icon: 'none' })
+}
+
+function storedStoreId(): string {
+  const stored = storage.getStoreId()
+  return stored === null ? '' : String(stored)
+}
+
+export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyElements()) {
+  const tag = mode === 'table' ? '[点单]' : '[快速下单]'
+  const user = userStore()
+  const appState = appStateStore()
+
+  const tableId = ref('')
+  const tableNo = ref('')
+  const pageStoreId = ref('')
+
+  const categories = shallowRef<MenuCategory[]>([])
+  const products = shallowRef<MenuProduct[]>([])
+  const activeCategoryId = ref('')
+
+  const cart = ref<CartLine[]>([])
+  /** Per card key, its count; only the keys that change are written, so only their cards redraw. */
+  const counts = reactive<Record<string, number>>({})
+  const cartSheetOpen = ref(false)
+
+  const popupVisible = ref(false)
+  const popupType = ref<SheetType>('spec')
+  const popupProduct = shallowRef<MenuProduct | null>(null)
+
+  const tapScrolling = ref(false)
+  const offsets = new Map<string, number>()
+
+  const visibleCategories = computed(() => shownOf(categories.value, products.value))
+  const sections = computed(() => buildSections(visibleCategories.value, products.value))
+  const totalCount = computed(() => countOf(cart.value))
+  const totalFen = computed(() => fenOf(cart.value))
+  const title = computed(() => (mode === 'table' ? `点单 - 桌台${tableNo.value}` : '快速下单'))
+
+  let disposed = false
+  let categorySeq = 0
+  let menuSeq = 0
+  let tapTimer: ReturnType<typeof setTimeout> | null = null
+  let spyTimer: ReturnType<typeof setTimeout> | null = null
+  let storeTimer: ReturnType<typeof setTimeout> | null = null
+  let leaving: Promise<void> | null = null
+  let resizeWatch: ResizeObserver | null = null
+  let frame = 0
+
+  // ---------- loading ----------
+
+  function loadStoreId(): string {
+    return mode === 'table' ? pageStoreId.value || user.storeId : user.storeId
+  }
+
+  async function loadCategories(): Promise<void> {
+    const seq = ++categorySeq
+    try {
+      const reply = await orderApi.getCategories(loadStoreId() || null)
+      if (disposed || seq !== categorySeq) return
+      categories.value = readCategories(reply)
+    } catch (e) {
+      if (disposed || seq !== categorySeq) return
+      console.error(`${tag} 获取分类失败:`, e)
+    }
+  }
+
+  async function loadMenu(): Promise<void> {
+    const seq = ++menuSeq
+    try {
+      const reply = await orderApi.getMenu(null, loadStoreId() || null)
+      if (disposed || seq !== menuSeq) return
+      products.value = readProducts(reply)
+    } catch (e) {
+      if (disposed || seq !== menuSeq) return
+      console.error(`${tag} 获取菜单失败:`, e)
+    }
+  }
+
+  /** Reads the table menu's query; the quick order has none. Then both loads start together. */
+  function start(query: Query = {}): Promise<void> {
+    if (mode === 'table') {
+      tableId.value = query.tableId ?? ''
+      tableNo.value = safeDecode(query.tableNo)
+      if (query.storeId !== undefined) {
+        pageStoreId.value = safeDecode(query.storeId)
+        if (!user.storeId && pageStoreId.value) user.setStoreId(pageStoreId.value)
+      }
+      appState.setCurrentTableId(tableId.value)
+    }
+    return Promise.all([loadCategories(), loadMenu()]).then(() => undefined)
+  }
+
+  // ---------- categories and scroll-spy ----------
+
+  function scrollSidebarTo(key: string): void {
+    const sidebar = elements.sidebar.value
+    if (!sidebar) return
+    const entry = [...sidebar.querySelectorAll<HTMLElement>('[data-category]')].find(
+      (el) => el.dataset.category === key,
+    )
+    if (!entry) return
+    const top = entry.offsetTop - (sidebar.clientHeight - entry.offsetHeight) / 2
+    sidebar.scrollTo({ top: Math.max(0, top), behavior: 'smooth' })
+  }
+
+  function setActive(key: string): void {
+    if (key === activeCategoryId.value) return
+    activeCategoryId.value = key
+    scrollSidebarTo(key)
+  }
+
+  function measure(): void {
+    const list = elements.list.value
+    if (!list || disposed) return
+    offsets.clear()
+    // sections are laid out inside the list, which is their offset parent: no scroll correction needed
+    for (const section of list.querySelectorAll<HTMLElement>('[data-section]')) {
+      offsets.set(section.dataset.section ?? '', section.offsetTop)
+    }
+    if (!tapScrolling.value) setActive(categoryAt(visibleCategories.value, offsets, list.scrollTop))
+  }
+
+  function measureSoon(): void {
+    if (disposed) return
+    if (typeof requestAnimationFrame === 'undefined') return measure()
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(measure)
+  }
+
+  // the category active at first is the first one shown; a category that is no longer shown gives way
+  watch(visibleCategories, async (shown) => {
+    if (!shown.some((category) => category.key === activeCategoryId.value)) {
+      activeCategoryId.value = shown[0]?.key ?? ''
+    }
+    await nextTick()
+    measureSoon()
+  })
+
+  watch(elements.content, (content) => {
+    resizeWatch?.disconnect()
+    resizeWatch = null
+    if (!content || typeof ResizeObserver === 'undefined') return
+    resizeWatch = new ResizeObserver(() => measureSoon())
+    resizeWatch.observe(content)
+  })
+
+  function onCategoryTap(key: string): void {
+    if (key === activeCategoryId.value) return
+    activeCategoryId.value = key
+    tapScrolling.value = true
+    if (spyTimer) clearTimeout(spyTimer)
+    spyTimer = null
+    if (tapTimer) clearTimeout(tapTimer)
+    tapTimer = setTimeout(() => {
+      tapTimer = null
+      tapScrolling.value = false
+    }, TAP_SCROLL_MS)
+    const list = elements.list.value
+    const offset = offsets.get(key)
+    if (list && offset !== undefined) list.scrollTo({ top: offset, behavior: 'smooth' })
+    scrollSidebarTo(key)
+  }
+
+  function onProductScroll(): void {
+    if (tapScrolling.value) return
+    if (spyTimer) clearTimeout(spyTimer)
+    spyTimer = setTimeout(() => {
+      spyTimer = null
+      const list = elements.list.value
+      if (!list || tapScrolling.value) return
+      setActive(categoryAt(visibleCategories.value, offsets, list.scrollTop))
+    }, SPY_DELAY_MS)
+  }
+
+  // ---------- cart ----------
+
+  function syncCounts(): void {
+    const next = countsByKey(cart.value)
+    for (const key of Object.keys(counts)) if (!next.has(key)) delete counts[key]
+    for (const [key, count] of next) if (counts[key] !== count) counts[key] = count
+  }
+
+  function cartCountOf(key: string): number {
+    return counts[key] ?? 0
+  }
+
+  /** "+" on a card (a product) or on a sheet row (a line). */
+  function addToCart(x: MenuProduct | CartLine): void {
+    const type = sheetTypeOf(x as { productType?: unknown })
+    if (type) {
+      popupProduct.value = x as MenuProduct
+      popupType.value = type
+      popupVisible.value = true
+      return
+    }
+    addOne(cart.value, x)
+    syncCounts()
+  }
+
+  /** "-" on a card (a product) or on a sheet row (a line). */
+  function removeFromCart(x: MenuProduct | CartLine): void {
+    removeOne(cart.value, idText(x.id))
+    syncCounts()
+  }
+
+  function onSheetConfirm(line: CartLine): void {
+    mergeLine(cart.value, line)
+    syncCounts()
+  }
+
+  function clearCart(): void {
+    cart.value = []
+    syncCounts()
+    cartSheetOpen.value = false
+  }
+
+  function toggleCartSheet(): void {
+    if (cart.value.length > 0) cartSheetOpen.value = !cartSheetOpen.value
+  }
+
+  // ---------- hand-off ----------
+
+  function openRoute(url: string): void {
+    leaving = platform.shell
+      .navigateTo({ url })
+      .catch((e) => console.error(`${tag} 打开 ${url} 失败:`, e))
+      .finally(() => {
+        leaving = null
+      })
+  }
+
+  function askForStore(): void {
+    toast('请先选择门店')
+    if (storeTimer) return
+    storeTimer = setTimeout(() => {
+      storeTimer = null
+      if (!disposed) openRoute(STORE_SELECT_ROUTE)
+    }, STORE_REDIRECT_MS)
+  }
+
+  function saveHandOff(target: { tableId: string | number; tableNo: string; storeId: string }): boolean {
+    try {
+      writeOrderCartData(buildOrderCartData(cart.value, target))
+      return true
+    } catch (e) {
+      console.error(`${tag} 存购物车失败`, e)
+      toast('保存购物车失败')
+      return false
+    }
+  }
+
+  /** "去下单". */
+  function goToConfirm(): void {
+    if (leaving || storeTimer) return
+    if (mode === 'quick') {
+      if (totalCount.value === 0) {
+        toast('请先选择商品')
+        return
+      }
+      if (!saveHandOff({ tableId: 0, tableNo: QUICK_TABLE_NO, storeId: user.storeId || '' })) return
+      cartSheetOpen.value = false
+      openRoute(CONFIRM_ROUTE)
+      return
+    }
+    if (totalCount.value === 0) return
+    cartSheetOpen.value = false
+    const storeId = pageStoreId.value || user.storeId || storedStoreId()
+    if (!storeId) {
+      askForStore()
+      return
+    }
+    if (!saveHandOff({ tableId: tableId.value, tableNo: tableNo.value, storeId })) return
+    openRoute(
+      `${CONFIRM_ROUTE}?tableId=${tableId.value}&tableNo=${encodeURIComponent(tableNo.value)}` +
+        `&storeId=${encodeURIComponent(storeId)}`,
+    )
+  }
+
+  function dispose(): void {
+    disposed = true
+    for (const timer of [tapTimer, spyTimer, storeTimer]) if (timer) clearTimeout(timer)
+    tapTimer = spyTimer = storeTimer = null
+    if (typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(frame)
+    resizeWatch?.disconnect()
+    resizeWatch = null
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(dispose)
+
+  return {
+    mode,
+    title,
+    tableId,
+    tableNo,
+    pageStoreId,
+    categories,
+    products,
+    activeCategoryId,
+    visibleCategories,
+    sections,
+    cart,
+    counts,
+    cartSheetOpen,
+    totalCount,
+    totalFen,
+    popupVisible,
+    popupType,
+    popupProduct,
+    tapScrolling,
+    start,
+    loadCategories,
+    loadMenu,
+    measure,
+    onCategoryTap,
+    onProductScroll,
+    cartCountOf,
+    addToCart,
+    removeFromCart,
+    onSheetConfirm,
+    clearCart,
+    toggleCartSheet,
+    goToConfirm,
+    dispose,
+  }
+}
+
+export type OrderingMenu = ReturnType<typeof useOrderingMenu>
+
+export const ORDERING_MENU_KEY: InjectionKey<OrderingMenu> = Symbol('ordering-menu')

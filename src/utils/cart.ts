@@ -1,0 +1,460 @@
+// The ordering cart: menu products as the ordering screens read them, the lines of the cart with their
+// identity and merge rule, the sheet's running price, and the hand-off to the order confirmation.
+// Amounts are added up in fen; a line keeps its unit price in yuan, exact to the fen.
+import { platform } from '@/platform'
+import type { Id, PackageGroup, PackageItem, PackageSelection } from '@/types/records'
+import { fenToYuan, toFen } from './money'
+import { RAW_KEYS } from './storage'
+
+// ---------- menu products ----------
+
+/** One option of a specification group; `price` is the surcharge in yuan. */
+export interface SpecOption {
+  id: string
+  name: string
+  price: number
+}
+
+export interface SpecGroup {
+  id: string
+  name: string
+  required: boolean
+  multiple: boolean
+  selectableCount: number
+  options: SpecOption[]
+}
+
+/** A product as the menu serves it; every served field stays on the record. */
+export interface MenuProduct {
+  [field: string]: unknown
+  id: Id
+  productId?: Id | null
+  name: string
+  /** Base price in yuan. */
+  price: number
+  categoryId?: Id | null
+  spec: string
+  image: string
+  isHot: boolean
+  isNew: boolean
+  productType?: unknown
+  specs: SpecGroup[]
+  packageItems: PackageItem[]
+  packageGroups: PackageGroup[]
+}
+
+/** The three sheets of the specification popup. */
+export type SheetType = 'spec' | 'fixedPackage' | 'optionalPackage'
+
+type Loose = Record<string, unknown>
+
+function isRecord(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A number or a numeric text; NaN for anything else. */
+function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+function yuanOrZero(value: unknown): number {
+  const n = asNumber(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+function isYes(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
+/** The product type read as a number; NaN when missing or not a number. */
+export function productTypeOf(product: { productType?: unknown } | null | undefined): number {
+  return asNumber(product?.productType)
+}
+
+/** The sheet a product needs, or null for a product that is added at once as a plain line. */
+export function sheetTypeOf(product: { productType?: unknown } | null | undefined): SheetType | null {
+  switch (productTypeOf(product)) {
+    case 1:
+      return 'spec'
+    case 2:
+      return 'fixedPackage'
+    case 3:
+      return 'optionalPackage'
+    default:
+      return null
+  }
+}
+
+function buildSpecOption(raw: unknown): SpecOption {
+  const option = isRecord(raw) ? raw : {}
+  return { id: asText(option.id), name: asText(option.name), price: yuanOrZero(option.price) }
+}
+
+export function buildSpecGroup(raw: unknown): SpecGroup {
+  const group = isRecord(raw) ? raw : {}
+  const count = asNumber(group.selectableCount)
+  const hasCount = group.selectableCount !== undefined && group.selectableCount !== null
+  return {
+    id: asText(group.id),
+    name: asText(group.name),
+    required: isYes(group.required),
+    multiple: group.multiple === true || (hasCount && count > 1),
+    selectableCount: hasCount && Number.isFinite(count) ? count : 1,
+    options: Array.isArray(group.options) ? group.options.map(buildSpecOption) : [],
+  }
+}
+
+/** The groups of a product: its served specification categories, else a `specs` list it already carries. */
+export function buildSpecGroups(specCategories: unknown, specs?: unknown): SpecGroup[] {
+  if (Array.isArray(specCategories) && specCategories.length > 0) return specCategories.map(buildSpecGroup)
+  // a list already in the menu's own form reads back the same through the builder
+  if (Array.isArray(specs)) return specs.map(buildSpecGroup)
+  return []
+}
+
+/** A served menu product, or null for what is no record. */
+export function normaliseMenuProduct(raw: unknown): MenuProduct | null {
+  if (!isRecord(raw)) return null
+  const id = (raw.id ?? raw.productId) as Id | undefined
+  if (id === undefined || id === null || asText(id) === '') return null
+  return {
+    ...raw,
+    id,
+    name: asText(raw.name) || asText(raw.productName),
+    price: yuanOrZero(raw.price),
+    spec: asText(raw.spec),
+    image: asText(raw.image),
+    isHot: isYes(raw.isHot),
+    isNew: isYes(raw.isNew),
+    specs: buildSpecGroups(raw.specCategories, raw.specs),
+    packageItems: Array.isArray(raw.packageItems) ? (raw.packageItems.filter(isRecord) as PackageItem[]) : [],
+    packageGroups: Array.isArray(raw.packageGroups)
+      ? (raw.packageGroups.filter(isRecord) as unknown as PackageGroup[])
+      : [],
+  }
+}
+
+// ---------- selections ----------
+
+/** The chosen option of a single-choice group, or the chosen options of a multi-choice group in pick order. */
+export type SpecChoice = SpecOption | SpecOption[]
+/** Group id → its choice. */
+export type SpecSelection = Map<string, SpecChoice>
+/** Group key → the picked package item ids as served, in pick order. */
+export type PackagePicks = Map<string, Id[]>
+
+const MAX_INDEX = 2 ** 32 - 2
+
+/** A canonical whole number from 0 to 2^32 − 2: such keys come first, in rising order. */
+export function isIndexKey(key: string): boolean {
+  return /^(0|[1-9]\d*)$/.test(key) && Number(key) <= MAX_INDEX
+}
+
+/** Keys in the maps' fixed order: index keys rising, then the others in the order first set. */
+export function orderedKeys(keys: Iterable<string>): string[] {
+  const all = [...keys]
+  const index = all.filter(isIndexKey).sort((a, b) => Number(a) - Number(b))
+  return [...index, ...all.filter((key) => !isIndexKey(key))]
+}
+
+/** The chosen options in the selection's key order, and within a group in pick order. */
+export function chosenOptions(selection: SpecSelection): SpecOption[] {
+  return orderedKeys(selection.keys()).flatMap((key) => {
+    const choice = selection.get(key)
+    if (!choice) return []
+    return Array.isArray(choice) ? choice : [choice]
+  })
+}
+
+/** What a group's choice holds; a single-choice group gives one entry at most. */
+export function choiceList(choice: SpecChoice | undefined): SpecOption[] {
+  if (!choice) return []
+  return Array.isArray(choice) ? choice : [choice]
+}
+
+/** The exact number of picks a choice group needs; 0 for a group that takes any number. */
+export function requiredCountOf(group: PackageGroup): number {
+  const n = asNumber(group.requiredCount)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/** Every group has its exact count of picks, or takes any number. */
+export function isChoiceComplete(groups: PackageGroup[], picks: PackagePicks): boolean {
+  return groups.every((group) => {
+    const required = requiredCountOf(group)
+    return required === 0 || (picks.get(asText(group.groupKey))?.length ?? 0) === required
+  })
+}
+
+/** The number of one component in a package: 1 when missing or 0. */
+export function componentQuantity(item: PackageItem): number {
+  const n = asNumber(item.quantity)
+  return Number.isFinite(n) && n > 0 ? n : 1
+}
+
+// ---------- prices ----------
+
+/** The running price of one unit in the sheet, in fen. */
+export function popupPriceFen(
+  product: MenuProduct,
+  selection: SpecSelection = new Map(),
+  picks: PackagePicks = new Map(),
+): number {
+  const base = toFen(product.price)
+  const type = productTypeOf(product)
+  if (type === 2) return base
+  if (type === 3) {
+    let total = base
+    for (const group of product.packageGroups) {
+      const items = Array.isArray(group.items) ? group.items : []
+      for (const id of picks.get(asText(group.groupKey)) ?? []) {
+        const item = items.find((candidate) => asText(candidate.packageItemId) === asText(id))
+        if (item)
+          total += Math.round(toFen(item.unitPrice as number | string | undefined) * componentQuantity(item))
+      }
+    }
+    return total
+  }
+  return chosenOptions(selection).reduce((total, option) => total + toFen(option.price), base)
+}
+
+/** The card's price in fen: with every group's first option for plain and specification products. */
+export function cardPriceFen(product: MenuProduct): number {
+  const base = toFen(product.price)
+  const type = productTypeOf(product)
+  if (type === 2 || type === 3) return base
+  if (type === 0 || type === 1 || Number.isNaN(type)) {
+    return product.specs.reduce(
+      (total, group) => (group.options.length > 0 ? total + toFen(group.options[0].price) : total),
+      base,
+    )
+  }
+  return base
+}
+
+/** Fen as yuan without fixed decimals, exact: 1320 → "13.2", 1300 → "13". */
+export function plainYuan(fen: number): string {
+  return String(fenToYuan(fen))
+}
+
+// ---------- cart lines ----------
+
+export interface CartLine {
+  /** Identity: merging and removal go by it. */
+  id: string
+  productId: number
+  /** The product's menu id; ties the line to its card. */
+  menu_id: string
+  name: string
+  /** One unit in yuan, surcharges included. */
+  price: number
+  quantity: number
+  spec: string
+  specItemIds: number[]
+  packageSelections?: PackageSelection[]
+  /** 2 on a fixed-package line, 3 on a choice-package line. */
+  _productType?: 2 | 3
+}
+
+/** The catalogue product of a line: productId, else the menu id; 0 when that is no number. */
+export function lineProductId(product: MenuProduct): number {
+  const given = product.productId
+  const missing = asText(given).trim() === '' || asNumber(given) === 0
+  const source = missing ? product.id : given
+  const n = asNumber(source)
+  return Number.isFinite(n) ? n : 0
+}
+
+function baseLine(product: MenuProduct): Omit<CartLine, 'id' | 'price' | 'spec'> {
+  return {
+    productId: lineProductId(product),
+    menu_id: asText(product.id),
+    name: product.name,
+    quantity: 1,
+    specItemIds: [],
+  }
+}
+
+export function plainLine(product: MenuProduct): CartLine {
+  return {
+    ...baseLine(product),
+    id: asText(product.id),
+    price: fenToYuan(toFen(product.price)),
+    spec: product.spec,
+  }
+}
+
+export function specLine(product: MenuProduct, selection: SpecSelection): CartLine {
+  const chosen = chosenOptions(selection)
+  const names = chosen.map((option) => option.name).join(' / ')
+  return {
+    ...baseLine(product),
+    id: `${asText(product.id)}_${chosen.length > 0 ? names : 'default'}`,
+    price: fenToYuan(popupPriceFen(product, selection)),
+    spec: chosen.length > 0 ? names : product.spec,
+    specItemIds: chosen.map((option) => asNumber(option.id)).filter((n) => Number.isFinite(n) && n > 0),
+  }
+}
+
+export function fixedPackageLine(product: MenuProduct, quantity: number): CartLine {
+  return {
+    ...baseLine(product),
+    id: `${asText(product.id)}_fixed`,
+    price: fenToYuan(toFen(product.price)),
+    quantity,
+    spec: '固定套餐',
+    _productType: 2,
+  }
+}
+
+export function choicePackageLine(product: MenuProduct, picks: PackagePicks, quantity: number): CartLine {
+  const packageSelections: PackageSelection[] = orderedKeys(picks.keys())
+    .map((groupKey) => ({ groupKey, packageItemIds: [...(picks.get(groupKey) ?? [])] }))
+    .filter((selection) => selection.packageItemIds.length > 0)
+  const key = packageSelections
+    .map((selection) => `${selection.groupKey}:${selection.packageItemIds.map(asText).join(',')}`)
+    .join(';')
+  return {
+    ...baseLine(product),
+    id: `${asText(product.id)}_optional_${key}`,
+    price: fenToYuan(popupPriceFen(product, new Map(), picks)),
+    quantity,
+    spec: '多选套餐',
+    packageSelections,
+    _productType: 3,
+  }
+}
+
+function copyLine(line: CartLine): CartLine {
+  const copy: CartLine = { ...line, specItemIds: [...(line.specItemIds ?? [])] }
+  if (line.packageSelections) {
+    copy.packageSelections = line.packageSelections.map((selection) => ({
+      groupKey: selection.groupKey,
+      packageItemIds: [...selection.packageItemIds],
+    }))
+  }
+  return copy
+}
+
+/** Merges a finished line into the cart by its id; new lines go to the end, lines never move. */
+export function mergeLine(cart: CartLine[], line: CartLine): void {
+  const existing = cart.find((candidate) => candidate.id === line.id)
+  if (!existing) {
+    cart.push(copyLine(line))
+    return
+  }
+  existing.quantity += line.quantity
+  existing.price = line.price
+  if (line.spec) existing.spec = line.spec
+}
+
+/** "+" without a sheet: one more of the line with x's id, else a plain line for the product x. */
+export function addOne(cart: CartLine[], x: MenuProduct | CartLine): void {
+  const existing = cart.find((line) => line.id === asText(x.id))
+  if (existing) existing.quantity += 1
+  else if ('specs' in x) cart.push(plainLine(x))
+}
+
+/** "-": the last line in cart order whose menu id or id is the key loses one, and leaves at 0. */
+export function removeOne(cart: CartLine[], key: string): void {
+  for (let i = cart.length - 1; i >= 0; i -= 1) {
+    const line = cart[i]
+    if (line.menu_id !== key && line.id !== key) continue
+    line.quantity -= 1
+    if (line.quantity <= 0) cart.splice(i, 1)
+    return
+  }
+}
+
+/** The count on every card: per key, the quantities of the lines whose menu id or id is that key. */
+export function countsByKey(cart: readonly CartLine[]): Map<string, number> {
+  const counts = new Map<string, number>()
+  const add = (key: string, quantity: number) => counts.set(key, (counts.get(key) ?? 0) + quantity)
+  for (const line of cart) {
+    add(line.menu_id, line.quantity)
+    if (line.id !== line.menu_id) add(line.id, line.quantity)
+  }
+  return counts
+}
+
+export function cartCountOf(cart: readonly CartLine[], key: string): number {
+  return cart.reduce(
+    (total, line) => (line.menu_id === key || line.id === key ? total + line.quantity : total),
+    0,
+  )
+}
+
+export function totalCount(cart: readonly CartLine[]): number {
+  return cart.reduce((total, line) => total + line.quantity, 0)
+}
+
+export function totalFen(cart: readonly CartLine[]): number {
+  return cart.reduce((total, line) => total + toFen(line.price) * line.quantity, 0)
+}
+
+// ---------- hand-off to the confirmation ----------
+
+export interface OrderCartItem {
+  id: string
+  productId: number
+  menu_id: string
+  name: string
+  price: number
+  quantity: number
+  spec: string
+  specItemIds: number[]
+  productType?: 2 | 3
+  packageSelections?: PackageSelection[]
+}
+
+/** The cart as the confirmation screen reads it under "orderCartData". */
+export interface OrderCartData {
+  items: OrderCartItem[]
+  /** The table's id as the menu was given it; the number 0 for a quick order. */
+  tableId: string | number
+  tableNo: string
+  storeId: string
+}
+
+export function handOffItem(line: CartLine): OrderCartItem {
+  const item: OrderCartItem = {
+    id: line.id,
+    productId: line.productId,
+    menu_id: line.menu_id,
+    name: line.name,
+    price: fenToYuan(toFen(line.price)),
+    quantity: line.quantity,
+    spec: line.spec,
+    specItemIds: [...(line.specItemIds ?? [])],
+  }
+  if (line._productType !== undefined) item.productType = line._productType
+  if (line.packageSelections && line.packageSelections.length > 0) {
+    item.packageSelections = copyLine(line).packageSelections
+  }
+  return item
+}
+
+export function buildOrderCartData(
+  cart: readonly CartLine[],
+  target: { tableId: string | number; tableNo: string; storeId: string },
+): OrderCartData {
+  return {
+    items: cart.map(handOffItem),
+    tableId: target.tableId,
+    tableNo: target.tableNo,
+    storeId: target.storeId,
+  }
+}
+
+/** Writes the hand-off as one level of JSON text; throws when the storage refuses it. */
+export function writeOrderCartData(data: OrderCartData): void {
+  platform.storage.set(RAW_KEYS.ORDER_CART_DATA, JSON.stringify(data))
+}
