@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'remixicon/fonts/remixicon.css'
+import 'virtual:icons.css'
 import './styles/theme.css'
 import App from './App.vue'
 import { installShell } from './platform/shell'

@@ -1,0 +1,138 @@
+// What the benchmark installs in each page before the page's own scripts run: the time of the last touch,
+// a wait for a DOM condition that reports the first frame drawn after it holds, and a frame recorder.
+
+export interface BenchProbe {
+  /** The event time of the last pointer-down, on the performance.now() clock. */
+  lastInput(): number
+  /** The event time of the last scroll event of any element. */
+  lastScroll(): number
+  /** Starts watching a DOM condition under a name; re-checked on every DOM change. */
+  arm(name: string, check: () => boolean): void
+  /** The time of the first frame presented after the named condition held. */
+  wait(name: string): Promise<number>
+  /** Records frame times until the returned function is called; it gives the gaps between frames, in ms. */
+  recordFrames(): () => number[]
+  /** Records each change of what `read` gives, with its time, until the returned function is called. */
+  recordChanges(read: () => string): () => Array<{ at: number; value: string }>
+  /** Resolves once the element's scroll position has not moved for the given number of frames. */
+  scrollSettled(element: Element, frames: number): Promise<number>
+}
+
+declare global {
+  interface Window {
+    __bench: BenchProbe
+    __zelvio?: { shell: { navigateTo(options: { url: string }): Promise<unknown> } }
+  }
+}
+
+/** tsx keeps function names through a helper that the page lacks; the page gets a stand-in first. */
+export const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((fn) => fn)'
+
+/** The first screen a cold start waits for: the login form, or the baseline's button. */
+export type ReadyScreen = 'login' | 'button'
+
+export function installProbe(ready?: ReadyScreen): void {
+  let lastInput = 0
+  let lastScroll = 0
+  addEventListener('pointerdown', (event) => (lastInput = event.timeStamp), { capture: true })
+  // scroll events of elements do not bubble, but a listener that captures on the document sees them all
+  document.addEventListener('scroll', (event) => (lastScroll = event.timeStamp), {
+    capture: true,
+    passive: true,
+  })
+
+  // a rAF callback runs before the paint; a message posted from it is handled after that frame
+  const afterNextPaint = (done: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now())
+      channel.port2.postMessage(null)
+    })
+
+  // each condition met leaves a mark, so that a trace of the run shows where it was reached
+  const when = (name: string, check: () => boolean) =>
+    new Promise<number>((resolve) => {
+      const done = () =>
+        afterNextPaint((at) => {
+          performance.mark(`bench:${name}`, { startTime: at })
+          resolve(at)
+        })
+      if (check()) return done()
+      const observer = new MutationObserver(() => {
+        if (!check()) return
+        observer.disconnect()
+        done()
+      })
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
+
+  const shown = (element: Element | null) => !!element && element.getClientRects().length > 0
+  const readyChecks: Record<ReadyScreen, () => boolean> = {
+    login() {
+      const phone = document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')
+      // the launch cover lets taps through once it starts fading
+      const cover = document.getElementById('launch')
+      return shown(phone) && !phone!.disabled && (!cover || cover.classList.contains('launch--done'))
+    },
+    button() {
+      const button = document.querySelector<HTMLButtonElement>('button.van-button')
+      return shown(button) && !button!.disabled
+    },
+  }
+
+  const armed = new Map<string, Promise<number>>()
+  window.__bench = {
+    lastInput: () => lastInput,
+    lastScroll: () => lastScroll,
+    arm(name, check) {
+      armed.set(name, when(name, check))
+    },
+    wait(name) {
+      return armed.get(name) ?? Promise.reject(new Error(`nothing armed as ${name}`))
+    },
+    recordFrames() {
+      const gaps: number[] = []
+      let last = 0
+      let running = true
+      const tick = (at: number) => {
+        if (last) gaps.push(at - last)
+        last = at
+        if (running) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+      return () => {
+        running = false
+        return gaps
+      }
+    },
+    recordChanges(read) {
+      const changes: Array<{ at: number; value: string }> = []
+      let current = read()
+      const observer = new MutationObserver(() => {
+        const value = read()
+        if (value === current) return
+        current = value
+        changes.push({ at: performance.now(), value })
+      })
+      observer.observe(document, { subtree: true, childList: true, attributes: true })
+      return () => {
+        observer.disconnect()
+        return changes
+      }
+    },
+    scrollSettled(element, frames) {
+      return new Promise((resolve) => {
+        let still = 0
+        let position = element.scrollTop
+        const tick = () => {
+          still = element.scrollTop === position ? still + 1 : 0
+          position = element.scrollTop
+          if (still >= frames) resolve(performance.now())
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+    },
+  }
+  if (ready) armed.set('ready', when('ready', readyChecks[ready]))
+}
