@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures'
 
 const navTitle = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden) .zv-navbar__title')
-const tab = (page: Page, name: string) => page.getByRole('tab', { name })
+const tab = (page: Page, name: string) => page.locator('.zv-tabbar').getByRole('tab', { name, exact: true })
 const navigate = (page: Page, fn: 'navigateTo' | 'switchTab' | 'reLaunch', url: string) =>
   page.evaluate(
     ([fn, url]) =>
@@ -15,7 +15,7 @@ const navigate = (page: Page, fn: 'navigateTo' | 'switchTab' | 'reLaunch', url: 
   )
 
 test.describe('the shell', () => {
-  test('the tab bar switches the three tabs', async ({ page }) => {
+  test('the tab bar switches the three tabs', async ({ signedInPage: page }) => {
     await page.goto('/')
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
     await tab(page, '订单').click()
@@ -28,7 +28,7 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
   })
 
-  test('the system back goes back on a screen but stays on a tab page', async ({ page }) => {
+  test('the system back goes back on a screen but stays on a tab page', async ({ signedInPage: page }) => {
     await page.goto('/')
     await tab(page, '订单').click()
     await expect(navTitle(page)).toHaveText('订单管理')
@@ -43,7 +43,7 @@ test.describe('the shell', () => {
   })
 
   test('a route outside the page table, or a tab by plain navigation, fails and the screen stays', async ({
-    page,
+    signedInPage: page,
   }) => {
     await page.goto('/')
     await navigate(page, 'navigateTo', '/pages/table/index')
@@ -54,7 +54,7 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/#\/pages\/table\/index$/)
   })
 
-  test('back from the first screen of a fresh stack goes to the home tab', async ({ page }) => {
+  test('back from the first screen of a fresh stack goes to the home tab', async ({ signedInPage: page }) => {
     await page.goto('/#/pages/about/index')
     await expect(navTitle(page)).toHaveText('关于我们')
     await page.getByRole('button', { name: '返回' }).click()
@@ -62,7 +62,7 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
   })
 
-  test('a screen not built yet says so, with its title and a way back', async ({ page }) => {
+  test('a screen not built yet says so, with its title and a way back', async ({ signedInPage: page }) => {
     await page.goto('/')
     await navigate(page, 'navigateTo', '/pages/stats/index')
     const screen = page.locator('.zv-page:not(.zv-page--hidden)')
@@ -72,13 +72,10 @@ test.describe('the shell', () => {
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
   })
 
-  test('a screen whose chunk fails to load offers a retry', async ({ page }) => {
-    await page.goto('/')
+  test('a screen whose chunk fails to load offers a retry', async ({ signedInPage: page }) => {
     let blocked = true
     await page.route('**/assets/Placeholder-*.js', (route) => (blocked ? route.abort() : route.continue()))
-    // a fresh document, so that the chunk is fetched again
     await page.goto('/#/pages/stats/index')
-    await page.reload()
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
     blocked = false
     await page.getByRole('button', { name: '重试' }).click()

@@ -6,10 +6,13 @@ import App from './App.vue'
 import { installShell } from './platform/shell'
 import { shellConfig } from './pages'
 import { platform } from './platform'
+import { LOGIN_ROUTE } from './api/request'
+import { storage } from './utils/storage'
 
 const app = createApp(App)
 app.use(createPinia())
-installShell(app, shellConfig)
+// signed out, start on the login page rather than drawing the home page only to leave it
+installShell(app, { ...shellConfig, launchUrl: () => (storage.getToken() ? undefined : LOGIN_ROUTE) })
 app.mount('#app')
 
 // a handle on the page stack for the browser tests and for debugging a demo build; never in production

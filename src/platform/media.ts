@@ -1,6 +1,4 @@
 // Image picking through a file input, preview with Vant, and saving as a download.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { MediaApi, PickedFile } from './types'
 
 function pick(count: number, cameraOnly: boolean): Promise<File[]> {
@@ -53,7 +51,10 @@ export const browserMedia: MediaApi = {
   previewImage({ urls, current }) {
     if (!urls.length) return
     const index = typeof current === 'string' ? urls.indexOf(current) : (current ?? 0)
-    showImagePreview({ images: urls, startPosition: Math.min(Math.max(index, 0), urls.length - 1) })
+    const startPosition = Math.min(Math.max(index, 0), urls.length - 1)
+    void import('./imagePreview').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition }),
+    )
   },
   saveImageToAlbum: download,
   saveFile: download,

@@ -34,6 +34,6 @@ export interface TabBarStyle {
 export interface ShellConfig {
   pages: PageDef[]
   tabBar: { style: TabBarStyle; tabs: TabDef[] }
-  /** Rendered for a route whose screen is not built yet. */
-  placeholder?: Component
+  /** The first screen when the address names none; the entry page when it gives nothing. */
+  launchUrl?: () => string | undefined
 }

@@ -232,7 +232,9 @@ export function createNavigator(config: ShellConfig): Navigator {
     appHooks,
     start(initialUrl) {
       const entry = config.pages.find((p) => p.entry) ?? config.pages[0]
-      const wanted = initialUrl && byRoute.has(splitUrl(initialUrl).path) ? initialUrl : '/' + entry.route
+      const known = (url: string | undefined): url is string => !!url && byRoute.has(splitUrl(url).path)
+      const launch = config.launchUrl?.()
+      const wanted = known(initialUrl) ? initialUrl : known(launch) ? launch : '/' + entry.route
       void api.reLaunch({ url: wanted })
     },
     pageMounted(page) {
