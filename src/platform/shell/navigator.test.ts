@@ -181,17 +181,12 @@ describe('navigator', () => {
 
 describe('the first screen', () => {
   it.each([
-    ['the launch route when the address names none', undefined, () => '/pages/a', 'pages/a'],
-    ['the address before the launch route', '/pages/b', () => '/pages/a', 'pages/b'],
-    [
-      'the entry page when the launch route is unknown',
-      undefined,
-      () => '/pages/nowhere',
-      'pages/home/index',
-    ],
-    ['the entry page when there is no launch route', undefined, () => undefined, 'pages/home/index'],
-  ])('%s', (_name, address, launchUrl, route) => {
-    const nav = createNavigator({ ...config, launchUrl })
+    ['the launch route when the address names none', undefined, '/pages/a', 'pages/a'],
+    ['the address before the launch route', '/pages/b', '/pages/a', 'pages/b'],
+    ['the entry page when the launch route is unknown', undefined, '/pages/nowhere', 'pages/home/index'],
+    ['the entry page when there is no launch route', undefined, undefined, 'pages/home/index'],
+  ])('%s', (_name, address, launch, route) => {
+    const nav = createNavigator({ ...config, launchUrl: () => launch })
     nav.start(address)
     expect(nav.api.getCurrentPages().map((p) => p.route)).toEqual([route])
   })
