@@ -83,12 +83,21 @@ describe('the loading indicator', () => {
     expect(closeToast).toHaveBeenCalledOnce()
   })
 
-  it('once a toast replaced it, a new indicator can be hidden again', () => {
-    browserUi.showLoading()
-    browserUi.toast({ title: 'x' })
+  it('does not push a message off the screen: a toast stays while the next request loads', () => {
+    browserUi.toast({ title: '退款成功' })
+    vi.mocked(showLoadingToast).mockClear()
+    browserUi.showLoading({ title: '加载中...' })
+    browserUi.hideLoading()
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it('shows again once the toast has gone', () => {
+    browserUi.toast({ title: 'x', duration: 1 })
+    browserUi.hideToast()
     browserUi.showLoading()
     browserUi.hideLoading()
-    expect(closeToast).toHaveBeenCalledOnce()
+    expect(showLoadingToast).toHaveBeenCalled()
   })
 })
 

@@ -130,6 +130,8 @@ export const browserUi: UiApi = {
     closeIf('toast')
   },
   showLoading(options = {}) {
+    // a message still on screen ("退款成功") outranks the indicator of the reload that follows it
+    if (showing?.kind === 'toast') return
     openToast('loading', (onClose) =>
       showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0, onClose }),
     )
