@@ -1,4 +1,8 @@
 // The demo data every run starts from: one merchant, two stores, staff accounts of each role, today's figures.
+import { createFloorSeed, type SeedOrder, type SeedStaff, type SeedTable } from './seeds/tables'
+import { createMenuSeed, type SeedMenu } from './seeds/menu'
+import { createMembers, type SeedMember } from './seeds/members'
+import { withOrderHistory, type OrderBook } from './orders'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -59,6 +63,12 @@ export interface Seed {
   stores: SeedStore[]
   accounts: SeedAccount[]
   today: SeedTodayStats[]
+  tables: SeedTable[]
+  staff: SeedStaff[]
+  orders: SeedOrder[]
+  menu: SeedMenu
+  members: SeedMember[]
+  orderBook: OrderBook
 }
 
 export const WAITER_PERMISSIONS = [
@@ -117,6 +127,9 @@ function hours(rows: Array<[number, number, number]>): SeedHour[] {
 
 export function createSeed(): Seed {
   return {
+    ...withOrderHistory(createFloorSeed()),
+    menu: createMenuSeed(),
+    members: createMembers(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {

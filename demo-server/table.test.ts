@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFloorSeed, orderTotalFen } from './seeds/tables'
+import { createFloorSeed } from './seeds/tables'
+import { orderAmountFen } from './orders'
 import { bearer, call, login, startServer } from './testkit'
 
 let app: FastifyInstance
@@ -332,7 +333,7 @@ describe('GET /api/waiter/orders/by-table/{tableId}', () => {
 
   it('keeps the sum of the lines exact to the fen', () => {
     const order = createFloorSeed().orders.find((o) => o.orderId === 1008)!
-    expect(orderTotalFen(order)).toBe(34560)
+    expect(orderAmountFen(order)).toBe(34560)
   })
 
   it('knows no table of another store', async () => {

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { resolveStore, type DemoContext } from '../context'
 import { Refusal, ok } from '../envelope'
 import type { SeedStore } from '../seed'
-import { orderTotalFen, serverTime, type SeedOrder, type SeedStaff, type SeedTable } from '../seeds/tables'
+import { serverTime, type SeedOrder, type SeedStaff, type SeedTable } from '../seeds/tables'
+import { orderAmountFen } from '../orders'
 
 const yuan = (fen: number) => fen / 100
 
@@ -41,7 +42,7 @@ export function tableAmounts(
   let unpaidFen = 0
   for (const order of sittingOrders(ctx, table)) {
     if (VOID_STATUS.has(order.status)) continue
-    const total = orderTotalFen(order)
+    const total = orderAmountFen(order)
     consumptionFen += total
     if (OPEN_STATUS.has(order.status)) unpaidFen += Math.max(0, total - order.paidFen)
   }
@@ -106,7 +107,7 @@ function legacyTableView(ctx: DemoContext, table: SeedTable) {
 }
 
 export function orderView(order: SeedOrder) {
-  const totalFen = orderTotalFen(order)
+  const totalFen = orderAmountFen(order)
   return {
     id: order.orderId,
     orderId: order.orderId,

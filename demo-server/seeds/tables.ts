@@ -94,11 +94,6 @@ export function serverTime(date: Date, seconds = false): string {
   return localText(date, seconds)
 }
 
-/** The sum of an order's lines. */
-export function orderTotalFen(order: Pick<SeedOrder, 'items'>): number {
-  return order.items.reduce((sum, item) => sum + item.unitFen * item.quantity, 0)
-}
-
 type TableRow = Partial<SeedTable> &
   Pick<SeedTable, 'tableId' | 'storeId' | 'tableName' | 'area' | 'capacity'>
 
