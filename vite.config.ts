@@ -4,11 +4,18 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFont } from './build/iconFont.ts'
+import { preloadStart } from './build/preloadStart.ts'
 
 export default defineConfig({
   // relative asset paths, so the build runs from any folder or a native shell's file URL
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), iconFont()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    iconFont(),
+    // the login page is the first screen of a signed-out start
+    preloadStart(['src/pages/login/index.vue']),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5174 },
   build: { target: 'es2020', sourcemap: false },

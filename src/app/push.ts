@@ -1,7 +1,7 @@
 // The phone's push client id, registered with the server for the chosen store, and the push
 // messages: a local notification while the app runs, the matching screen when one is tapped.
 import { platform, type LocalNotification, type PushMessage as PushEvent } from '@/platform'
-import { pushClientApi } from '@/api'
+import { pushClientApi } from '@/api/pushClient'
 import { errorMessage } from '@/api/request'
 import { userStore } from '@/stores/user'
 import { RAW_KEYS, rawStorage, storage } from '@/utils/storage'
