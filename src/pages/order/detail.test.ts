@@ -27,7 +27,7 @@ async function open(query: Query, data: unknown) {
   const wrapper = mount(OrderDetailPage, {
     global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { CustomNavbar: Navbar } },
   })
-  for (const fn of page.hooks.load) (fn as (q: Query) => void)(query)
+  for (const fn of page.hooks.load) (fn as unknown as (q: Query) => void)(query)
   await flushPromises()
   const text = (testId: string) => wrapper.find(`[data-testid="${testId}"]`)
   return { wrapper, text }
