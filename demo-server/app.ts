@@ -14,10 +14,17 @@ import { EXPIRED_CODE, Refusal, fail } from './envelope'
 import { DEFAULT_DEMO_PASSWORD, type Seed } from './seed'
 import { DemoState, type FaultSpec, type RecordedRequest } from './state'
 import { appRoutes } from './routes/app'
+import { customerRoutes } from './routes/customers'
+import { paymentRoutes } from './routes/payment'
 import { authRoutes } from './routes/auth'
 import { merchantRoutes } from './routes/merchant'
+import { menuRoutes } from './routes/menu'
 import { pushRoutes } from './routes/push'
 import { statisticsRoutes } from './routes/statistics'
+import { tableRoutes } from './routes/table'
+import { systemRoutes } from './routes/system'
+import { orderRoutes } from './routes/orders'
+import { checkoutRoutes } from './routes/checkout'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -132,9 +139,16 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
 
   authRoutes(scope, ctx)
   merchantRoutes(scope, ctx)
+  menuRoutes(scope, ctx)
   statisticsRoutes(scope, ctx)
+  tableRoutes(scope, ctx)
   pushRoutes(scope, ctx)
   appRoutes(scope, ctx)
+  customerRoutes(scope, ctx)
+  paymentRoutes(scope, ctx)
+  systemRoutes(scope, ctx)
+  orderRoutes(scope, ctx)
+  checkoutRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

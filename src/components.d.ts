@@ -12,8 +12,16 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CustomNavbar: typeof import('./components/CustomNavbar.vue')['default']
+    FacePayPopup: typeof import('./components/FacePayPopup.vue')['default']
+    PayPopup: typeof import('./components/PayPopup.vue')['default']
+    SpecPopup: typeof import('./components/SpecPopup.vue')['default']
+    StoreSwitcherModal: typeof import('./components/StoreSwitcherModal.vue')['default']
+    UpdateModal: typeof import('./components/UpdateModal.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanLoading: typeof import('vant/es')['Loading']
+    VanOverlay: typeof import('vant/es')['Overlay']
+    VanPicker: typeof import('vant/es')['Picker']
+    VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
   }
 }

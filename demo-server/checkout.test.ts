@@ -1,0 +1,382 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bearer, call, login, startServer } from './testkit'
+
+const WAITER = '13800000001'
+
+let app: FastifyInstance
+let token: string
+
+beforeEach(async () => {
+  app = await startServer()
+  token = await login(app, WAITER)
+})
+
+afterEach(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
+
+type Row = Record<string, unknown>
+
+function send(method: 'GET' | 'POST', url: string, payload?: unknown) {
+  return call(app, {
+    method,
+    url: `/pelo${url}`,
+    headers: { ...bearer(token), 'x-store-id': '101' },
+    ...(payload === undefined ? {} : { payload: payload as Row }),
+  })
+}
+
+async function data(method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Row> {
+  const { body } = await send(method, url, payload)
+  expect(body.code, body.msg).toBe(200)
+  return body.data as Row
+}
+
+async function table(number: string): Promise<Row> {
+  const { body } = await send('GET', '/api/waiter/tables')
+  return (body.data as Row[]).find((t) => t.number === number)!
+}
+
+/** Moves the faked clock on, step by step, until the request has answered. */
+async function whileTimersRun<T>(pending: Promise<T>): Promise<T> {
+  let done = false
+  void pending.finally(() => (done = true))
+  for (let step = 0; step < 200 && !done; step++) {
+    await new Promise((resolve) => setImmediate(resolve))
+    await vi.advanceTimersByTimeAsync(100)
+  }
+  return pending
+}
+
+async function balanceOf(phone: string): Promise<number> {
+  const reply = await data('GET', `/api/waiter/customers?keyword=${phone}`)
+  return (reply.list as Row[])[0].balance as number
+}
+
+const beer = { productId: 8101, quantity: 2, price: 1, spec: '500ml', specItemIds: [] }
+const tea = { productId: 8301, quantity: 1, price: 15.2, spec: '大杯 / 珍珠', specItemIds: [3101, 3301] }
+
+describe('POST /api/waiter/orders', () => {
+  it('adds the next batch of the table, priced from the menu, and the table’s amounts rise', async () => {
+    const before = await table('A02')
+    const order = await data('POST', '/api/waiter/orders', {
+      tableId: 2,
+      remark: '少放辣',
+      source: 'WAITER',
+      items: [beer, tea],
+    })
+    expect(order).toMatchObject({
+      tableId: 2,
+      status: 'pending',
+      orderSource: 'WAITER',
+      remark: '少放辣',
+      totalPrice: 45.2,
+    })
+    expect(
+      (order.items as Row[]).map((i) => [i.productName, i.unitPrice, i.quantity, i.specNames, i.batchNo]),
+    ).toEqual([
+      ['青岛纯生', 15, 2, '500ml', 3],
+      ['柠檬红茶', 15.2, 1, '大杯 / 珍珠', 3],
+    ])
+    const after = await table('A02')
+    expect(Number(after.consumption) - Number(before.consumption)).toBeCloseTo(45.2, 2)
+    expect(Number(after.unpaidAmount) - Number(before.unpaidAmount)).toBeCloseTo(45.2, 2)
+    const detail = await data('GET', `/api/order/detail/${String(order.id)}`)
+    expect(detail.totalPrice).toBe(45.2)
+  })
+
+  it('prices a choice package from the picked components', async () => {
+    const order = await data('POST', '/api/waiter/orders', {
+      tableId: 2,
+      items: [
+        {
+          productId: 8502,
+          quantity: 1,
+          productType: 3,
+          packageSelections: [
+            { groupKey: 'beer', packageItemIds: [12, 13] },
+            { groupKey: 'snack', packageItemIds: [22] },
+          ],
+        },
+      ],
+    })
+    // 188 + 5 × 3 + 8 × 2 + 3
+    expect(order.totalPrice).toBe(222)
+  })
+
+  it.each([
+    ['a locked table', { tableId: 5, items: [beer] }, '桌台A06已锁定，无法点单'],
+    ['a table not opened', { tableId: 1, items: [beer] }, '桌台A01尚未开台，请先开台'],
+    ['an unknown table', { tableId: 99, items: [beer] }, '桌台不存在'],
+    ['no lines', { tableId: 2, items: [] }, '订单商品不能为空'],
+    [
+      'a product off the shelf',
+      { tableId: 2, items: [{ productId: 8404, quantity: 1 }] },
+      '商品不存在或已下架：8404',
+    ],
+    [
+      'an option of another product',
+      { tableId: 2, items: [{ ...tea, specItemIds: [5101] }] },
+      '柠檬红茶的规格已变更，请重新选择',
+    ],
+    ['a quantity of 0', { tableId: 2, items: [{ ...beer, quantity: 0 }] }, '商品数量不正确'],
+    [
+      'an incomplete choice package',
+      {
+        tableId: 2,
+        items: [
+          { productId: 8502, quantity: 1, packageSelections: [{ groupKey: 'beer', packageItemIds: [11] }] },
+        ],
+      },
+      '自选派对套餐：啤酒任选两款需选择2项',
+    ],
+  ])('refuses %s', async (_case, payload, message) => {
+    const { body } = await send('POST', '/api/waiter/orders', payload)
+    expect(body.msg).toBe(message)
+    expect(body.code).not.toBe(200)
+  })
+})
+
+describe('POST /api/order/quick-create', () => {
+  const quick = (requestNo: string, extra: Row = {}) => ({
+    storeId: 101,
+    requestNo,
+    clientTotalPrice: 45.2,
+    remark: '',
+    items: [
+      { productId: 8101, quantity: 2, specItemIds: [], remark: '500ml' },
+      { productId: 8301, quantity: 1, specItemIds: [3101, 3301], remark: '大杯 / 珍珠' },
+    ],
+    ...extra,
+  })
+
+  it('makes one order per request number: a repeat gets the order already made', async () => {
+    const first = await data('POST', '/api/order/quick-create', quick('quick-1714550400123'))
+    expect(first).toMatchObject({ orderType: '5', tableId: 0, status: 'pending', totalPrice: 45.2 })
+    expect(first.pickupNo).toMatch(/^\d{3}$/)
+    const again = await data('POST', '/api/order/quick-create', quick('quick-1714550400123'))
+    expect(again.id).toBe(first.id)
+    const other = await data('POST', '/api/order/quick-create', quick('quick-1714550400999'))
+    expect(other.id).not.toBe(first.id)
+  })
+
+  it.each([
+    [
+      'a total that is not the menu’s',
+      quick('quick-2', { clientTotalPrice: 40 }),
+      '商品价格已变动，实际金额 ¥45.20，请返回重新下单',
+    ],
+    ['no request number', quick(''), '请求号不能为空'],
+    ['a store of another account', quick('quick-3', { storeId: 102 }), '无权访问该门店'],
+  ])('refuses %s', async (_case, payload, message) => {
+    const { body } = await send('POST', '/api/order/quick-create', payload)
+    expect(body.msg).toBe(message)
+  })
+})
+
+describe('POST /api/waiter/orders/batch-settle', () => {
+  const V03 = { orderIds: [1007, 1008], actualAmountMap: { '1007': 1404.12, '1008': 309.48 } }
+
+  it('settles the table’s orders in cash, records each share, and leaves the table settled with nothing unpaid', async () => {
+    expect((await table('V03')).unpaidAmount).toBe(1713.6)
+    const reply = await data('POST', '/api/waiter/orders/batch-settle', {
+      ...V03,
+      payType: 'CASH',
+      memberId: null,
+      tradeNo: null,
+    })
+    expect(reply).toMatchObject({ success: true, settledCount: 2, actualAmount: 1713.6 })
+    const [first, second] = await Promise.all([
+      data('GET', '/api/order/detail/1007'),
+      data('GET', '/api/order/detail/1008'),
+    ])
+    expect([first.status, first.payType, first.actualAmount]).toEqual(['settled', 'CASH', 1404.12])
+    // 200.00 paid before, and its share now
+    expect([second.status, second.actualAmount]).toEqual(['settled', 509.48])
+    expect(await table('V03')).toMatchObject({
+      diningStatus: 'settled',
+      unpaidAmount: 0,
+      consumption: 1913.6,
+    })
+
+    const { body } = await send('POST', '/api/waiter/orders/batch-settle', { ...V03, payType: 'CASH' })
+    expect(body.msg).toMatch(/当前状态不可结算$/)
+  })
+
+  it.each([
+    [
+      'more than is owed',
+      { ...V03, actualAmountMap: { '1007': 1404.12, '1008': 309.49 } },
+      '结算金额 ¥1713.61 超过应付金额 ¥1713.60',
+    ],
+    [
+      'a share of three decimals',
+      { ...V03, actualAmountMap: { '1007': 1404.125, '1008': 309.475 } },
+      '结算金额不正确',
+    ],
+    ['amounts for other orders', { ...V03, actualAmountMap: { '1007': 1713.6 } }, '结算金额与订单不符'],
+    ['an order of another table twice', { ...V03, orderIds: [1007, 1007] }, '订单参数不正确'],
+    ['an unknown pay type', { ...V03, payType: 'COUPON' }, '不支持的支付方式'],
+    ['an order already paid', { orderIds: [1009], actualAmountMap: { '1009': 1 } }, '订单DD'],
+  ])('refuses %s and settles nothing', async (_case, payload, message) => {
+    const { body } = await send('POST', '/api/waiter/orders/batch-settle', { payType: 'CASH', ...payload })
+    expect(body.msg).toContain(message)
+    expect((await data('GET', '/api/order/detail/1007')).status).toBe('settle_pending')
+  })
+
+  const TABLE_102 = { orderIds: [1011], actualAmountMap: { '1011': 146.5 } }
+
+  it('takes a member’s balance, and refuses a balance too small with its amount', async () => {
+    const short = await send('POST', '/api/waiter/orders/batch-settle', {
+      ...TABLE_102,
+      payType: 'BALANCE',
+      memberId: 2,
+    })
+    expect(short.body.msg).toBe('会员余额不足，当前余额 ¥35.50')
+    expect(await balanceOf('13900000002')).toBe(35.5)
+    expect((await data('GET', '/api/order/detail/1011')).status).toBe('pending')
+
+    const paid = await data('POST', '/api/waiter/orders/batch-settle', {
+      ...TABLE_102,
+      payType: 'BALANCE',
+      memberId: 1,
+    })
+    expect(paid.balance).toBe(4853.5)
+    expect(await balanceOf('13900000001')).toBe(4853.5)
+    expect((await table('102')).diningStatus).toBe('settled')
+  })
+
+  it('takes a paid trade once, and refuses a trade that has not paid', async () => {
+    const orderNo = String((await data('GET', '/api/order/detail/1011')).orderNo)
+    const waiting = await data('POST', '/api/payment/wechat/micropay', {
+      outTradeNo: orderNo,
+      authCode: '134567890123456789',
+    })
+    expect(waiting.tradeState).toBe('USERPAYING')
+    const early = await send('POST', '/api/waiter/orders/batch-settle', {
+      ...TABLE_102,
+      payType: 'WECHAT',
+      tradeNo: orderNo,
+    })
+    expect(early.body.msg).toBe('未找到已支付的交易，请确认顾客已完成支付')
+
+    const other = await data('POST', '/api/payment/wechat/micropay', {
+      outTradeNo: 'DD-other',
+      authCode: '134567890123456780',
+    })
+    const tradeNo = String(other.transactionId)
+    const settled = await send('POST', '/api/waiter/orders/batch-settle', {
+      ...TABLE_102,
+      payType: 'WECHAT',
+      tradeNo,
+    })
+    expect(settled.body.code).toBe(200)
+    const again = await send('POST', '/api/waiter/orders/batch-settle', {
+      orderIds: [1014, 1013],
+      actualAmountMap: { '1013': 518, '1014': 45 },
+      payType: 'WECHAT',
+      tradeNo,
+    })
+    expect(again.body.msg).toBe('该笔支付已用于结算，请勿重复操作')
+    const alipay = await send('POST', '/api/waiter/orders/batch-settle', {
+      orderIds: [1014, 1013],
+      actualAmountMap: { '1013': 518, '1014': 45 },
+      payType: 'ALIPAY',
+      tradeNo: 'nothing',
+    })
+    expect(alipay.body.msg).toBe('未找到已支付的交易，请确认顾客已完成支付')
+  })
+})
+
+describe('POST /api/order/quick/{id}/pay', () => {
+  async function quickOrder(): Promise<Row> {
+    return data('POST', '/api/order/quick-create', {
+      storeId: 101,
+      requestNo: `quick-${Math.random()}`,
+      items: [{ productId: 8101, quantity: 2, specItemIds: [] }],
+    })
+  }
+
+  it('pays in cash once: a repeat of the request gets the same answer, another request is refused', async () => {
+    const order = await quickOrder()
+    const pay = { requestNo: 'quick-pay-1', payType: 'cash' }
+    const first = await data('POST', `/api/order/quick/${String(order.id)}/pay`, pay)
+    expect(first).toMatchObject({ status: 'printing', payType: 'CASH', amount: 30 })
+    expect(await data('POST', `/api/order/quick/${String(order.id)}/pay`, pay)).toEqual(first)
+    const other = await send('POST', `/api/order/quick/${String(order.id)}/pay`, {
+      requestNo: 'quick-pay-2',
+      payType: 'cash',
+    })
+    expect(other.body.msg).toBe('该订单已支付，请勿重复操作')
+    expect((await data('GET', `/api/order/detail/${String(order.id)}`)).status).toBe('printing')
+  })
+
+  it('pays by balance, naming the member by phone', async () => {
+    const order = await quickOrder()
+    const reply = await data('POST', `/api/order/quick/${String(order.id)}/pay`, {
+      requestNo: 'quick-pay-1',
+      payType: 'balance',
+      customerPhone: '13900000004',
+    })
+    expect(reply.status).toBe('printing')
+    expect(await balanceOf('13900000004')).toBe(858.88)
+    const nobody = await send('POST', `/api/order/quick/${String((await quickOrder()).id)}/pay`, {
+      requestNo: 'quick-pay-2',
+      payType: 'balance',
+      customerPhone: '13800009999',
+    })
+    expect(nobody.body.msg).toBe('未找到该手机号的会员')
+  })
+
+  it.each([
+    ['0', 'printing'],
+    ['5', 'printing'],
+    ['9', 'paying'],
+  ])('charges a code ending in %s and answers %s', async (digit, status) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const order = await quickOrder()
+    const pending = send('POST', `/api/order/quick/${String(order.id)}/pay`, {
+      requestNo: 'quick-pay-1',
+      payType: 'wechat',
+      authCode: `13456789012345678${digit}`,
+    })
+    const { body } = await whileTimersRun(pending)
+    expect((body.data as Row).status).toBe(status)
+  })
+
+  it('a charge still waiting that pays meanwhile settles the order: a later payment takes nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const order = await quickOrder()
+    const url = `/api/order/quick/${String(order.id)}/pay`
+    const code = { requestNo: 'quick-pay-1', payType: 'wechat', authCode: '134567890123456789' }
+    expect(((await whileTimersRun(send('POST', url, code))).body.data as Row).status).toBe('paying')
+    app.demoState.scriptTrade(String(order.orderNo), ['SUCCESS'])
+    const cash = await data('POST', url, { requestNo: 'quick-pay-2', payType: 'cash' })
+    expect(cash).toMatchObject({ status: 'printing', payType: 'WECHAT' })
+  })
+
+  it.each([
+    ['7', '用户余额不足，请更换其他支付方式'],
+    ['8', '付款码已过期，请让顾客刷新后重新扫码'],
+  ])('refuses a code ending in %s with its reason and leaves the order unpaid', async (digit, message) => {
+    const order = await quickOrder()
+    const { body } = await send('POST', `/api/order/quick/${String(order.id)}/pay`, {
+      requestNo: 'quick-pay-1',
+      payType: 'alipay',
+      authCode: `2801234567890${digit}`.padEnd(16, digit),
+    })
+    expect(body.msg).toBe(message)
+    expect((await data('GET', `/api/order/detail/${String(order.id)}`)).status).toBe('pending')
+  })
+
+  it('refuses an order that is no quick order', async () => {
+    const { body } = await send('POST', '/api/order/quick/1011/pay', {
+      requestNo: 'quick-pay-1',
+      payType: 'cash',
+    })
+    expect(body.msg).toBe('该订单不是快速订单')
+  })
+})

@@ -1,0 +1,298 @@
+import { expect, test, type DemoControl, type Page } from './fixtures'
+
+const screen = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
+const topRoute = (page: Page) => screen(page).getAttribute('data-route')
+const navTitle = (page: Page) => screen(page).locator('.zv-navbar__title')
+const floor = (page: Page) => page.locator('.zv-page[data-route="pages/table/index"]')
+const tableCard = (page: Page, number: string) =>
+  floor(page).getByRole('article', { name: `桌台 ${number}`, exact: true })
+const confirmPage = (page: Page) => page.locator('.zv-page[data-route="pages/order/confirm"]')
+const menuCard = (page: Page, name: string) =>
+  screen(page)
+    .getByTestId('menu-card')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) })
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const paySheet = (page: Page) => page.getByRole('dialog', { name: '支付' })
+const payMethod = (page: Page, label: string) => paySheet(page).getByRole('radio', { name: label })
+const vantDialog = (page: Page, title: string) => page.locator('.van-dialog').filter({ hasText: title })
+
+const SETTLE = '/api/waiter/orders/batch-settle'
+const WECHAT_CODE = (digit: number) => `13456789012345678${digit}`
+
+/** Lets running transitions end, so that a screenshot shows the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+async function openFloor(page: Page): Promise<void> {
+  await page.goto('/#/pages/table/index')
+  await expect(tableCard(page, 'A01')).toBeVisible()
+}
+
+/** The floor's "结账" of a table, landing on the settlement with its orders loaded. */
+async function settleTable(page: Page, number: string): Promise<void> {
+  await openFloor(page)
+  await tableCard(page, number).getByRole('button', { name: '更多' }).click()
+  await page
+    .getByRole('dialog', { name: `${number} - 更多操作` })
+    .locator('.zv-sheet-more__item')
+    .filter({ hasText: '结账' })
+    .click()
+  await expect(navTitle(page)).toHaveText('订单结算')
+  await expect(confirmPage(page).getByTestId('settle-submit')).toBeEnabled()
+}
+
+async function openPaySheet(page: Page): Promise<void> {
+  await confirmPage(page).getByTestId('settle-submit').click()
+  await expect(paySheet(page)).toBeVisible()
+}
+
+async function payByCode(page: Page, method: '微信' | '支付宝', code: string): Promise<void> {
+  await payMethod(page, method).click()
+  await paySheet(page).getByPlaceholder('或手动输入付款码').fill(code)
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+}
+
+async function chooseMember(page: Page, phone: string): Promise<void> {
+  await payMethod(page, '余额').click()
+  await paySheet(page).getByRole('button', { name: '点击搜索会员' }).click()
+  await page.locator('.van-action-sheet__item').filter({ hasText: '输入手机号/会员号搜索' }).click()
+  const search = vantDialog(page, '搜索会员')
+  await search.getByPlaceholder('请输入手机号或会员编号').fill(phone)
+  await search.getByRole('button', { name: '确定' }).click()
+  await expect(paySheet(page).getByTestId('pay-member')).toContainText(phone)
+}
+
+async function settleBodies(control: DemoControl): Promise<Record<string, unknown>[]> {
+  return (await control.requests({ method: 'POST', path: SETTLE })).map(
+    (r) => r.body as Record<string, unknown>,
+  )
+}
+
+test.describe('a table order', () => {
+  test('from the menu, confirmed once however often tapped, back on the floor with the table’s amount', async ({
+    signedInPage: page,
+    control,
+  }) => {
+    await openFloor(page)
+    await expect(tableCard(page, 'A02')).toContainText('¥268.00')
+    await tableCard(page, 'A02').click()
+    await expect(menuCard(page, '青岛纯生')).toBeVisible()
+    await menuCard(page, '青岛纯生').getByRole('button', { name: '增加' }).click()
+    await menuCard(page, '青岛纯生').getByRole('button', { name: '增加' }).click()
+    await menuCard(page, '薯条').getByRole('button', { name: '增加' }).click()
+    await screen(page).getByTestId('cart-bar').getByTestId('cart-submit').click()
+
+    await expect(navTitle(page)).toHaveText('订单确认')
+    const confirm = confirmPage(page)
+    await expect(confirm.getByTestId('table-no')).toHaveText('A02')
+    await expect(confirm.getByTestId('line-count')).toHaveText('共2项')
+    await expect(confirm.getByTestId('bar-total')).toHaveText('¥58.00')
+    await confirm.getByRole('textbox', { name: '订单备注' }).fill('少放辣')
+    await expect(confirm.getByText('3/200')).toBeVisible()
+    await settled(page)
+    await page.screenshot({ path: '/tmp/checkout-confirm.png' })
+    await confirm.getByTestId('confirm-submit').dblclick()
+
+    await expect(toast(page, '下单成功')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('pages/table/index')
+    await expect(tableCard(page, 'A02')).toContainText('¥326.00')
+    const sent = await control.requests({ method: 'POST', path: '/api/waiter/orders' })
+    expect(sent.map((r) => r.body)).toEqual([
+      {
+        tableId: 2,
+        remark: '少放辣',
+        source: 'WAITER',
+        items: [
+          { productId: 8101, quantity: 2, price: 15, spec: '500ml', specItemIds: [] },
+          { productId: 8401, quantity: 1, price: 28, spec: '', specItemIds: [] },
+        ],
+      },
+    ])
+    expect(await page.evaluate(() => localStorage.getItem('zelvio:orderCartData'))).toBeNull()
+  })
+})
+
+test.describe('settling a table', () => {
+  test('in cash: the orders, the split to the fen, and the table settled on the floor', async ({
+    signedInPage: page,
+    control,
+  }) => {
+    await settleTable(page, 'V03')
+    const confirm = confirmPage(page)
+    await expect(confirm).toContainText('该桌台共 2 笔未结订单，将一次性结算')
+    await expect(confirm.getByTestId('table-unpaid')).toHaveText('¥1713.60')
+    await expect(confirm.getByTestId('payable')).toHaveText('¥1713.60')
+    await expect(confirm.getByTestId('line-count')).toHaveText('共4项')
+    await expect(confirm.getByText('共2笔')).toBeVisible()
+    await settled(page)
+    await page.screenshot({ path: '/tmp/checkout-settle.png' })
+
+    await openPaySheet(page)
+    await expect(paySheet(page).getByTestId('pay-amount')).toHaveText('¥1713.60')
+    await paySheet(page).getByRole('button', { name: '确认收款' }).click()
+    await expect(toast(page, '结算成功')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('pages/table/index')
+    await expect(tableCard(page, 'V03').getByTestId('table-badge')).toHaveText('已结账')
+    await expect(tableCard(page, 'V03')).not.toContainText('待支付')
+
+    expect(await settleBodies(control)).toEqual([
+      {
+        orderIds: [1007, 1008],
+        payType: 'CASH',
+        memberId: null,
+        tradeNo: null,
+        actualAmountMap: { '1007': 1404.12, '1008': 309.48 },
+      },
+    ])
+  })
+
+  test('shows the lines of several orderings by batch', async ({ signedInPage: page }) => {
+    await settleTable(page, 'A02')
+    const batches = confirmPage(page).locator('[data-batch]')
+    await expect(batches.locator('.zv-oc__batch-title')).toHaveText(['第 1 次下单', '第 2 次加菜'])
+    await expect(batches.nth(0).locator('.zv-cline')).toHaveCount(2)
+    await expect(batches.nth(1).locator('.zv-cline')).toHaveText([/毛血旺/])
+    await expect(confirmPage(page).getByTestId('payable')).toHaveText('¥268.00')
+    await settled(page)
+    await page.screenshot({ path: '/tmp/checkout-batches.png' })
+  })
+
+  test('by a WeChat code that waits for the customer, then succeeds', async ({
+    signedInPage: page,
+    control,
+  }) => {
+    await page.clock.install()
+    await settleTable(page, '102')
+    await openPaySheet(page)
+    // the last digit 5: the customer confirms after two looks at the trade
+    await payByCode(page, '微信', WECHAT_CODE(5))
+    await expect(paySheet(page).getByRole('status')).toHaveText('等待用户支付中（1/10）…')
+    await page.clock.runFor(1200)
+    await expect(paySheet(page).getByRole('status')).toHaveText('等待用户支付中（2/10）…')
+    await page.clock.runFor(1200)
+    await expect(toast(page, '结算成功')).toBeVisible()
+    await page.clock.runFor(1200)
+    await expect.poll(() => topRoute(page)).toBe('pages/table/index')
+
+    const queries = await control.requests({ method: 'GET' })
+    expect(queries.filter((r) => r.path.startsWith('/api/payment/wechat/order/'))).toHaveLength(2)
+    const [body] = await settleBodies(control)
+    expect(body).toEqual({
+      orderIds: [1011],
+      payType: 'WECHAT',
+      memberId: null,
+      tradeNo: expect.stringMatching(/^4200\d+$/),
+      actualAmountMap: { '1011': 146.5 },
+    })
+    await expect(tableCard(page, '102').getByTestId('table-badge')).toHaveText('已结账')
+  })
+
+  for (const [digit, message] of [
+    [7, '用户余额不足，请更换其他支付方式'],
+    [8, '付款码已过期，请让顾客刷新后重新扫码'],
+  ] as const) {
+    test(`a trade that fails (code ending ${digit}) shows its message and settles nothing`, async ({
+      signedInPage: page,
+      control,
+    }) => {
+      await settleTable(page, '102')
+      await openPaySheet(page)
+      await payByCode(page, '微信', WECHAT_CODE(digit))
+      await expect(paySheet(page).getByRole('status')).toHaveText(message)
+      await expect(paySheet(page).getByPlaceholder('或手动输入付款码')).toHaveValue('')
+      expect(await settleBodies(control)).toEqual([])
+      expect(await topRoute(page)).toBe('pages/order/confirm')
+    })
+  }
+
+  test('from a member’s balance', async ({ signedInPage: page, control }) => {
+    await settleTable(page, '102')
+    await openPaySheet(page)
+    await chooseMember(page, '13900000001')
+    await expect(paySheet(page).getByTestId('pay-member')).toContainText('可用余额: ¥5000.00')
+    await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page, '结算成功')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('pages/table/index')
+    expect(await settleBodies(control)).toEqual([
+      {
+        orderIds: [1011],
+        payType: 'BALANCE',
+        memberId: 1,
+        tradeNo: null,
+        actualAmountMap: { '1011': 146.5 },
+      },
+    ])
+  })
+
+  test('a balance too small is refused with the server’s message, and the table stays unpaid', async ({
+    signedInPage: page,
+  }) => {
+    await settleTable(page, '102')
+    await openPaySheet(page)
+    await chooseMember(page, '13900000002')
+    await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+    const failed = vantDialog(page, '结算失败')
+    await expect(failed).toContainText('会员余额不足，当前余额 ¥35.50')
+    await expect(paySheet(page)).toBeHidden()
+    await settled(page)
+    await page.screenshot({ path: '/tmp/checkout-failed.png' })
+    await failed.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/table/index')
+    await expect(tableCard(page, '102')).toContainText('待支付')
+    await expect(tableCard(page, '102')).toContainText('¥146.50')
+  })
+
+  test('"退菜" lowers the amount to pay by the withdrawn line', async ({ signedInPage: page, control }) => {
+    await settleTable(page, '102')
+    const confirm = confirmPage(page)
+    const line = confirm.locator('.zv-cline').filter({ hasText: '凉拌黄瓜' })
+    await line.getByRole('button', { name: '退菜' }).click()
+    const ask = vantDialog(page, '退菜确认')
+    await expect(ask).toContainText('确定退掉「凉拌黄瓜」×1？')
+    await ask.getByRole('button', { name: '确定退菜' }).click()
+    await expect(toast(page, '退菜成功')).toBeVisible()
+    await expect(line).toContainText('已退菜')
+    await expect(confirm.getByTestId('table-unpaid')).toHaveText('¥146.50')
+    await expect(confirm.getByTestId('payable')).toHaveText('¥128.00')
+    await openPaySheet(page)
+    await expect(paySheet(page).getByTestId('pay-amount')).toHaveText('¥128.00')
+    await paySheet(page).getByRole('button', { name: '确认收款' }).click()
+    await expect(toast(page, '结算成功')).toBeVisible()
+    const [body] = await settleBodies(control)
+    expect(body.actualAmountMap).toEqual({ '1011': 128 })
+  })
+})
+
+test.describe('a quick order', () => {
+  test('created and paid in cash, landing on the order detail', async ({ signedInPage: page, control }) => {
+    await page.goto('/#/pages/quick-order/index')
+    await expect(menuCard(page, '青岛纯生')).toBeVisible()
+    await menuCard(page, '青岛纯生').getByRole('button', { name: '增加' }).click()
+    await screen(page).getByTestId('cart-bar').getByTestId('cart-submit').click()
+    await expect(navTitle(page)).toHaveText('订单确认')
+    const confirm = confirmPage(page)
+    await expect(confirm.getByTestId('table-no')).toHaveCount(0)
+    await confirm.getByRole('button', { name: '确认下单并支付' }).click()
+    await expect(paySheet(page)).toBeVisible()
+    await expect(paySheet(page).getByTestId('pay-amount')).toHaveText('¥15.00')
+    await paySheet(page).getByRole('button', { name: '确认收款' }).click()
+    await expect(toast(page, '支付成功')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/order\/detail\?id=\d+&mode=view&source=quick$/)
+
+    const [created] = await control.requests({ method: 'POST', path: '/api/order/quick-create' })
+    expect(created.body).toEqual({
+      storeId: 101,
+      requestNo: expect.stringMatching(/^quick-\d{13}$/),
+      clientTotalPrice: 15,
+      remark: '',
+      items: [{ productId: 8101, quantity: 1, specItemIds: [], remark: '500ml' }],
+    })
+    const pays = (await control.requests({ method: 'POST' })).filter((r) =>
+      /^\/api\/order\/quick\/\d+\/pay$/.test(r.path),
+    )
+    expect(pays.map((r) => r.body)).toEqual([
+      { requestNo: expect.stringMatching(/^quick-pay-\d{13}$/), payType: 'cash' },
+    ])
+  })
+})

@@ -1,0 +1,564 @@
+// The order confirmation's state and operations. Create mode shows the cart handed over by the menu and
+// creates a table order or a quick order (paid at once through the payment sheet); settle mode loads a
+// table's unsettled orders and settles them together with one payment.
+//
+// Money never goes out twice: each operation that creates an order or moves money keeps its running
+// request and is inert until it ends, and the page stays inert once it is done and about to leave.
+import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { orderApi } from '@/api'
+import { errorMessage } from '@/api/request'
+import { platform, type Query } from '@/platform'
+import { appStateStore } from '@/stores/app'
+import { userStore } from '@/stores/user'
+import type { Id, Order, PayOutcome } from '@/types/records'
+import { fenToYuan } from '@/utils/money'
+import { RAW_KEYS, storage } from '@/utils/storage'
+import {
+  batchGroups,
+  canRemoveLine,
+  cartTotalFen,
+  lineSubtotalFen,
+  linesFromCart,
+  linesFromOrders,
+  type ConfirmLine,
+} from './lines'
+import {
+  RequestNumbers,
+  buildQuickOrderBody,
+  buildQuickPayBody,
+  buildTableOrderBody,
+  canSettle as settleReady,
+  canSubmit as submitReady,
+  countsAsQuick,
+  createdOrder,
+  quickOrderDetailUrl,
+  quickPayRequestNo,
+  quickPayToast,
+  quickRequestNo,
+  readCreatedOrder,
+  tableIdMissing,
+  usableStoreId,
+} from './orders'
+import {
+  SETTLE_FAILED,
+  buildBatchSettleBody,
+  payableFen as payableOf,
+  readSettleReply,
+  screenBelow,
+  settleableOrders as settleableOf,
+} from './settlement'
+
+export type ConfirmMode = 'create' | 'settle'
+
+export const HOME_ROUTE = '/pages/home/index'
+export const STORE_SELECT_ROUTE = '/pages/store/select/index'
+export const TABLE_ORDER_LEAVE_MS = 800
+export const SETTLE_LEAVE_MS = 1200
+export const QUICK_DETAIL_MS = 1500
+export const STORE_REDIRECT_MS = 600
+export const REMARK_MAX = 200
+
+function safeDecode(value: string | undefined): string {
+  if (value === undefined) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+function toast(title: string, icon: 'success' | 'none' = 'none', duration?: number): void {
+  platform.ui.toast({ title, icon, ...(duration === undefined ? {} : { duration }) })
+}
+
+const present = (id: Id | null | undefined): id is Id => id !== null && id !== undefined && id !== ''
+
+export function useOrderConfirm() {
+  const user = userStore()
+  const app = appStateStore()
+
+  const mode = ref<ConfirmMode>('create')
+  const tableId = ref<string | number>('')
+  const tableNo = ref('')
+  const storeId = ref('')
+  const lines = ref<ConfirmLine[]>([])
+  const remark = ref('')
+  const mainOrderId = ref<Id>('')
+  const mainOrder = shallowRef<Order | null>(null)
+  const loadedOrders = shallowRef<Order[]>([])
+  const tableUnpaidAmount = ref(0)
+  /** What the lines withdrawn on this page since the hand-off came to. */
+  const withdrawnFen = ref(0)
+  const payVisible = ref(false)
+
+  // the running request of each money operation; null when none runs
+  const creating = shallowRef<Promise<void> | null>(null)
+  const quickPaying = shallowRef<Promise<void> | null>(null)
+  const settling = shallowRef<Promise<void> | null>(null)
+  const removing = shallowRef<Promise<void> | null>(null)
+  const loadingOrders = ref(false)
+  /** The order was placed, paid or settled: the page is leaving and takes no further taps. */
+  const finished = ref(false)
+
+  let loadSeq = 0
+  let disposed = false
+  let leaving = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const quickNumbers = new RequestNumbers(() => quickRequestNo())
+  const quickPayNumbers = new RequestNumbers(() => quickPayRequestNo())
+
+  function later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (!disposed) fn()
+    }, ms)
+    timers.add(timer)
+  }
+
+  // ---------- derived ----------
+
+  const isSettle = computed(() => mode.value === 'settle')
+  const title = computed(() => (isSettle.value ? '订单结算' : '订单确认'))
+  const isQuick = computed(() => countsAsQuick(tableId.value))
+  const showsTableCard = computed(() => !isSettle.value && !tableIdMissing(tableId.value) && !isQuick.value)
+  const totalFen = computed(() => cartTotalFen(lines.value))
+  const groups = computed(() => batchGroups(lines.value))
+  const settleable = computed(() => settleableOf(loadedOrders.value))
+  const payableFen = computed(() =>
+    payableOf({
+      tableUnpaidAmount: tableUnpaidAmount.value,
+      withdrawnFen: withdrawnFen.value,
+      orders: settleable.value,
+      mainOrder: mainOrder.value,
+    }),
+  )
+  const payAmount = computed(() => fenToYuan(isSettle.value ? payableFen.value : totalFen.value))
+  const payOrderNo = computed(() => {
+    const no = mainOrder.value?.orderNo
+    return no ? String(no) : String(mainOrderId.value ?? '')
+  })
+  const submitText = computed(() => (isQuick.value ? '确认下单并支付' : '确认下单'))
+  const canSubmit = computed(() =>
+    submitReady({
+      lineCount: lines.value.length,
+      busy: creating.value !== null || quickPaying.value !== null,
+      finished: finished.value,
+    }),
+  )
+  const canSettle = computed(() =>
+    settleReady({
+      settleableCount: settleable.value.length,
+      loading: loadingOrders.value || removing.value !== null,
+      settling: settling.value !== null,
+      finished: finished.value,
+    }),
+  )
+
+  // ---------- load ----------
+
+  function readStoredCart(): void {
+    try {
+      const stored = platform.storage.get(RAW_KEYS.ORDER_CART_DATA)
+      if (stored === undefined || stored === null || stored === '') return
+      const cart = (typeof stored === 'string' ? JSON.parse(stored) : stored) as Record<
+        string,
+        unknown
+      > | null
+      if (typeof cart !== 'object' || cart === null) return
+      if (Array.isArray(cart.items) && cart.items.length > 0) lines.value = linesFromCart(cart.items)
+      const cartTable = cart.tableId
+      if (tableId.value === '' && cartTable !== undefined && cartTable !== null && cartTable !== '') {
+        tableId.value = cartTable as string | number
+      }
+      if (!tableNo.value && typeof cart.tableNo === 'string') tableNo.value = cart.tableNo
+      if (!storeId.value && cart.storeId !== undefined && cart.storeId !== null)
+        storeId.value = String(cart.storeId)
+    } catch (e) {
+      console.error('读取购物车数据失败:', e)
+      lines.value = []
+    }
+  }
+
+  function load(query: Query): void {
+    if (query.mode === 'settle') {
+      mode.value = 'settle'
+      tableId.value = safeDecode(query.tableId)
+      tableNo.value = safeDecode(query.tableNo)
+      const unpaid = Number(query.tableUnpaidAmount)
+      tableUnpaidAmount.value = Number.isFinite(unpaid) ? unpaid : 0
+      const ids = (query.orderIds ?? '')
+        .split(',')
+        .map((part) => safeDecode(part).trim())
+        .filter((part) => part !== '')
+      mainOrderId.value = ids[0] ?? ''
+      void loadOrdersForSettle(ids)
+      return
+    }
+    mode.value = 'create'
+    tableId.value = safeDecode(query.tableId)
+    tableNo.value = safeDecode(query.tableNo)
+    storeId.value = safeDecode(query.storeId)
+    readStoredCart()
+    if (storeId.value && !user.storeId) user.setStoreId(storeId.value)
+  }
+
+  async function loadOrdersForSettle(ids: readonly Id[]): Promise<void> {
+    const seq = ++loadSeq
+    loadingOrders.value = true
+    platform.ui.showLoading({ title: `下单中 ${ids.length} 笔订单...` })
+    try {
+      const orders: Order[] = []
+      for (const id of ids) {
+        try {
+          const order = await orderApi.getOrderDetail(String(id))
+          if (typeof order === 'object' && order !== null) orders.push(order)
+        } catch (e) {
+          console.warn(`[多单加载] 订单 ${id} 加载失败:`, e)
+        }
+      }
+      // a later load (after another withdrawal) answers for the page
+      if (seq !== loadSeq) return
+      platform.ui.hideLoading()
+      loadedOrders.value = orders
+      if (orders.length > 0) {
+        mainOrder.value = orders[0]
+        if (orders[0].tableName) tableNo.value = String(orders[0].tableName)
+      }
+      lines.value = linesFromOrders(orders)
+    } catch (e) {
+      if (seq !== loadSeq) return
+      platform.ui.hideLoading()
+      console.error('加载多单详情失败:', e)
+      toast('加载订单失败')
+    } finally {
+      if (seq === loadSeq) loadingOrders.value = false
+    }
+  }
+
+  // ---------- create mode ----------
+
+  function clearStoredCart(): void {
+    try {
+      platform.storage.remove(RAW_KEYS.ORDER_CART_DATA)
+    } catch {
+      // the cart left behind is overwritten by the next hand-off
+    }
+  }
+
+  /** The store a quick order names: the page's, else the session's, else the stored one. */
+  function quickStoreId(): string {
+    return usableStoreId(storeId.value, user.storeId, storage.getStoreId())
+  }
+
+  let storeTimerSet = false
+  function askForStore(): void {
+    toast('请先选择门店')
+    if (storeTimerSet) return
+    storeTimerSet = true
+    later(STORE_REDIRECT_MS, () => {
+      storeTimerSet = false
+      platform.shell.navigateTo({ url: STORE_SELECT_ROUTE }).catch((e: unknown) => {
+        console.error('[下单] 打开门店选择失败:', e)
+      })
+    })
+  }
+
+  function submitOrder(): void {
+    if (!canSubmit.value) return
+    if (tableIdMissing(tableId.value)) {
+      void platform.ui.modal({ title: '提示', content: '缺少桌台信息，请返回重新选择', showCancel: false })
+      return
+    }
+    if (isQuick.value) {
+      // the order made here is still to be paid: pay it, never make another
+      if (present(mainOrderId.value) && mainOrder.value?.status === 'pending') {
+        payVisible.value = true
+        return
+      }
+      const store = quickStoreId()
+      if (!store) {
+        askForStore()
+        return
+      }
+      creating.value = createQuickOrder(store).finally(() => {
+        creating.value = null
+      })
+      return
+    }
+    creating.value = createTableOrder().finally(() => {
+      creating.value = null
+    })
+  }
+
+  async function createQuickOrder(store: string): Promise<void> {
+    const draft = buildQuickOrderBody(store, remark.value, lines.value, '')
+    const body = { ...draft, requestNo: quickNumbers.for(draft) }
+    platform.ui.showLoading({ title: '下单中...', mask: false })
+    try {
+      const reply = await orderApi.quickCreate<unknown>(body)
+      platform.ui.hideLoading()
+      quickNumbers.done()
+      const { id, orderNo } = readCreatedOrder(reply)
+      if (present(id)) {
+        mainOrderId.value = id
+        mainOrder.value = createdOrder(reply, id, orderNo)
+      }
+      clearStoredCart()
+      payVisible.value = true
+    } catch (e) {
+      platform.ui.hideLoading()
+      console.error('下单失败:', e)
+      toast('下单失败，请重试')
+    }
+  }
+
+  async function createTableOrder(): Promise<void> {
+    const body = buildTableOrderBody(tableId.value, remark.value, lines.value)
+    console.log('[下单] 提交参数:', body)
+    platform.ui.showLoading({ title: '下单中...', mask: false })
+    try {
+      const reply = await orderApi.createOrder<unknown>(body)
+      platform.ui.hideLoading()
+      const { id, orderNo } = readCreatedOrder(reply)
+      if (present(id)) {
+        mainOrderId.value = id
+        mainOrder.value = createdOrder(reply, id, orderNo)
+      }
+      finished.value = true
+      clearStoredCart()
+      toast('下单成功', 'success')
+      later(TABLE_ORDER_LEAVE_MS, () => {
+        app.setCurrentTableId('')
+        platform.shell.navigateBack({ delta: 2 }).catch(() =>
+          platform.shell.switchTab({ url: HOME_ROUTE }).catch((e: unknown) => {
+            console.error('[下单] 返回桌台失败:', e)
+          }),
+        )
+      })
+    } catch (e) {
+      platform.ui.hideLoading()
+      console.error('下单失败:', e)
+      toast('下单失败，请重试')
+    }
+  }
+
+  // ---------- lines ----------
+
+  async function removeLine(line: ConfirmLine): Promise<void> {
+    if (!isSettle.value) {
+      lines.value = lines.value.filter((candidate) => candidate.key !== line.key)
+      toast('已移除', 'success')
+      return
+    }
+    if (!canRemoveLine(line) || removing.value || settling.value || finished.value) return
+    const quantity = line.quantity || 1
+    const answer = await platform.ui.modal({
+      title: '退菜确认',
+      content: `确定退掉「${line.name}」×${quantity}？`,
+      confirmText: '确定退菜',
+      confirmColor: '#E5533D',
+    })
+    if (!answer.confirm || removing.value || settling.value || finished.value) return
+    const orderId = [line.orderId, mainOrder.value?.id, mainOrderId.value].find(present)
+    if (orderId === undefined) {
+      toast('订单ID缺失，请刷新后重试')
+      return
+    }
+    removing.value = withdraw(line, orderId).finally(() => {
+      removing.value = null
+    })
+    await removing.value
+  }
+
+  async function withdraw(line: ConfirmLine, orderId: Id): Promise<void> {
+    try {
+      await orderApi.deleteOrderItem(orderId, line.id)
+    } catch (e) {
+      toast(errorMessage(e, '退菜失败'))
+      return
+    }
+    withdrawnFen.value += lineSubtotalFen(line)
+    const ids = loadedOrders.value.map((order) => order.id).filter(present)
+    await loadOrdersForSettle(ids.length > 0 ? ids : [orderId])
+    // after the reload: its loading indicator would take the toast's place
+    toast('退菜成功', 'success')
+  }
+
+  // ---------- settle mode ----------
+
+  /** "去结算". */
+  function openSettlement(): void {
+    if (!canSettle.value) return
+    payVisible.value = true
+  }
+
+  function onPaySuccess(outcome: PayOutcome): void {
+    if (isSettle.value) void settleOrders(outcome)
+    else void payQuickOrder(outcome)
+  }
+
+  function settleOrders(outcome: PayOutcome): Promise<void> {
+    payVisible.value = false
+    if (settling.value) return settling.value
+    if (finished.value) {
+      console.warn('[结算] 结算已结束，未处理的支付结果:', outcome)
+      return Promise.resolve()
+    }
+    settling.value = settle(outcome)
+    return settling.value
+  }
+
+  async function settle(outcome: PayOutcome): Promise<void> {
+    platform.ui.showLoading({ title: '结算中…', mask: true })
+    const orders = settleable.value
+    const body = buildBatchSettleBody(orders, mainOrderId.value, outcome, payableFen.value)
+    let failure: string | null = null
+    try {
+      const verdict = readSettleReply(await orderApi.batchSettle<unknown>(body))
+      platform.ui.hideLoading()
+      if (verdict.ok) toast(verdict.toast)
+      else failure = verdict.message
+    } catch (e) {
+      platform.ui.hideLoading()
+      console.error('[结算] 批量结算失败:', e)
+      failure = settleFailureText(e)
+    }
+    // whatever became of it, the settlement is over: the page takes no second one and leaves
+    finished.value = true
+    settling.value = null
+    app.setCurrentTableId('')
+    if (failure === null) {
+      later(SETTLE_LEAVE_MS, () => void leaveSettlement())
+      return
+    }
+    await platform.ui.modal({ title: '结算失败', content: failure, showCancel: false, confirmText: '返回' })
+    await leaveSettlement()
+  }
+
+  function settleFailureText(e: unknown): string {
+    if (typeof e === 'object' && e !== null) {
+      const { msg } = e as { msg?: unknown }
+      if (typeof msg === 'string' && msg !== '') return msg
+    }
+    return errorMessage(e, SETTLE_FAILED)
+  }
+
+  async function leaveSettlement(): Promise<void> {
+    if (leaving) return
+    leaving = true
+    try {
+      await platform.shell.navigateBack({ delta: 1 })
+      return
+    } catch {
+      // no page to go back to: go to the one below, else the floor afresh
+    }
+    const step = screenBelow(platform.shell.getCurrentPages())
+    const relaunch = () =>
+      platform.shell.reLaunch({ url: '/pages/table/index' }).catch((e: unknown) => {
+        console.error('[结算] 返回桌台失败:', e)
+      })
+    if (step.via === 'switchTab') await platform.shell.switchTab({ url: step.url }).catch(relaunch)
+    else if (step.via === 'redirectTo') await platform.shell.redirectTo({ url: step.url }).catch(relaunch)
+    else await relaunch()
+  }
+
+  function copyOrderNo(): void {
+    const orderNo = mainOrder.value?.orderNo
+    if (!orderNo) return
+    platform.device
+      .setClipboard(String(orderNo))
+      .then(() => toast('订单号已复制'))
+      .catch((e: unknown) => console.warn('[结算] 复制订单号失败:', e))
+  }
+
+  // ---------- quick pay ----------
+
+  function payQuickOrder(outcome: PayOutcome): Promise<void> {
+    if (quickPaying.value) return quickPaying.value
+    if (finished.value) return Promise.resolve()
+    if (!present(mainOrderId.value)) {
+      payVisible.value = false
+      toast('订单ID无效')
+      return Promise.resolve()
+    }
+    quickPaying.value = quickPay(mainOrderId.value, outcome).finally(() => {
+      quickPaying.value = null
+    })
+    return quickPaying.value
+  }
+
+  async function quickPay(orderId: Id, outcome: PayOutcome): Promise<void> {
+    const draft = buildQuickPayBody(outcome, '')
+    const body = { ...draft, requestNo: quickPayNumbers.for({ orderId, ...draft }) }
+    platform.ui.showLoading({ title: '支付中...' })
+    try {
+      const reply = await orderApi.quickPay<unknown>(orderId, body)
+      platform.ui.hideLoading()
+      quickPayNumbers.done()
+      finished.value = true
+      payVisible.value = false
+      const shown = quickPayToast(reply)
+      toast(shown.title, shown.icon, shown.duration)
+      later(QUICK_DETAIL_MS, () => {
+        platform.shell.redirectTo({ url: quickOrderDetailUrl(orderId) }).catch((e: unknown) => {
+          console.error('[快速下单] 打开订单详情失败:', e)
+        })
+      })
+    } catch (e) {
+      platform.ui.hideLoading()
+      console.error('快速下单支付失败:', e)
+      payVisible.value = false
+      toast(errorMessage(e, '支付失败，请重新扫码'), 'none', 2500)
+    }
+  }
+
+  // ---------- lifetime ----------
+
+  function dispose(): void {
+    disposed = true
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(dispose)
+
+  return {
+    mode,
+    tableId,
+    tableNo,
+    storeId,
+    lines,
+    remark,
+    mainOrderId,
+    mainOrder,
+    loadedOrders,
+    tableUnpaidAmount,
+    payVisible,
+    isSettle,
+    title,
+    isQuick,
+    showsTableCard,
+    totalFen,
+    groups,
+    settleable,
+    payableFen,
+    payAmount,
+    payOrderNo,
+    submitText,
+    canSubmit,
+    canSettle,
+    finished,
+    load,
+    loadOrdersForSettle,
+    submitOrder,
+    removeLine,
+    clearStoredCart,
+    openSettlement,
+    onPaySuccess,
+    settleOrders,
+    payQuickOrder,
+    leaveSettlement,
+    copyOrderNo,
+    dispose,
+  }
+}
