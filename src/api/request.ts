@@ -238,35 +238,20 @@ export function apiGet<T = Loose>(
   return request<T>({ url, method: 'GET', data, loading, skipAuth, silent, fullResponse })
 }
 
-export function apiPost<T = Loose>(
-  url: string,
-  data?: Loose,
-  loading = true,
-  skipAuth = false,
-  silent = false,
-): Promise<T> {
-  return request<T>({ url, method: 'POST', data, loading, skipAuth, silent })
+/** The body-carrying shorthands: (url, data, loading, skipAuth, silent). */
+function withBody(method: 'POST' | 'PUT' | 'DELETE') {
+  return <T = Loose>(
+    url: string,
+    data?: Loose,
+    loading = true,
+    skipAuth = false,
+    silent = false,
+  ): Promise<T> => request<T>({ url, method, data, loading, skipAuth, silent })
 }
 
-export function apiPut<T = Loose>(
-  url: string,
-  data?: Loose,
-  loading = true,
-  skipAuth = false,
-  silent = false,
-): Promise<T> {
-  return request<T>({ url, method: 'PUT', data, loading, skipAuth, silent })
-}
-
-export function apiDelete<T = Loose>(
-  url: string,
-  data?: Loose,
-  loading = true,
-  skipAuth = false,
-  silent = false,
-): Promise<T> {
-  return request<T>({ url, method: 'DELETE', data, loading, skipAuth, silent })
-}
+export const apiPost = withBody('POST')
+export const apiPut = withBody('PUT')
+export const apiDelete = withBody('DELETE')
 
 /** The error's message for a toast, or the caller's own fallback when it has none. */
 export function errorMessage(e: unknown, fallback: string): string {
