@@ -1,25 +1,5 @@
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
-
-/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Playwright's own builds are never used. */
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)))
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK)
-      return candidate
-    } catch {
-      // not there or not executable: try the next one
-    }
-  }
-  throw new Error('[e2e] 找不到 Chromium：安装 chromium（.ci/run 会安装），或用 CHROMIUM_PATH 指定可执行文件')
-}
+import { findChromium } from './e2e/chromium'
 
 export default defineConfig({
   testDir: './e2e',
@@ -47,7 +27,9 @@ export default defineConfig({
         hasTouch: true,
         locale: 'zh-CN',
         launchOptions: {
-          executablePath: findChromium(),
+          executablePath: findChromium(
+            '[e2e] 找不到 Chromium：安装 chromium（.ci/run 会安装），或用 CHROMIUM_PATH 指定可执行文件',
+          ),
           args: [
             '--disable-gpu',
             '--disable-background-networking',

@@ -1,12 +1,12 @@
 // `npm run bench`: the app against the least its stack can start with, on a slowed phone over mobile data.
 // Builds both pages, serves them with a large seed, drives Chromium through the main road and prints one
 // table, also written to bench/RESULTS.md.
-import { accessSync, constants } from 'node:fs'
 import { readFile, readdir, stat, writeFile } from 'node:fs/promises'
-import { delimiter, dirname, join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { DEFAULT_DEMO_PASSWORD } from '../demo-server/seed'
+import { findChromium } from '../e2e/chromium'
 import { APP_OUT, BASELINE_OUT, ROOT, buildApp, buildBaseline } from './build'
 import { NAME_SHIM, installProbe, type ReadyScreen } from './probe'
 import { median, renderTable, type Row } from './report'
@@ -32,24 +32,6 @@ const WATCHDOG_MS = 8 * 60_000
 const WAITER_PHONE = '13800000001'
 
 const log = (text: string) => console.log(`[性能] ${text}`)
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)))
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK)
-      return candidate
-    } catch {
-      // not there or not executable: try the next one
-    }
-  }
-  throw new Error('找不到 Chromium：安装 chromium，或用 CHROMIUM_PATH 指定可执行文件')
-}
 
 class Skipped extends Error {}
 
@@ -532,7 +514,7 @@ async function main(): Promise<void> {
   const base = await startServer({ staticDir: BASELINE_OUT })
   const servers: BenchServer[] = [app, base]
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromium('找不到 Chromium：安装 chromium，或用 CHROMIUM_PATH 指定可执行文件'),
     args: [
       '--disable-gpu',
       '--disable-background-networking',

@@ -52,3 +52,11 @@ export function storeFor(ctx: DemoContext, account: SeedAccount, storeIdText: st
   if (!account.storeIds.includes(store.storeId)) throw new Refusal('无权访问该门店', 403)
   return store
 }
+
+/** The request's JSON object body; any other body reads as empty. */
+export function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {}
+}

@@ -18,7 +18,7 @@ export const ACCOUNTS = {
   noStore: '13800000003',
 } as const
 
-const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+const DIST_DIR = process.env.ZELVIO_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 const API_BASE = '/pelo'
 const STORAGE_PREFIX = 'zelvio:'
 

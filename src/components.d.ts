@@ -13,8 +13,10 @@ declare module 'vue' {
   export interface GlobalComponents {
     CustomNavbar: typeof import('./components/CustomNavbar.vue')['default']
     FacePayPopup: typeof import('./components/FacePayPopup.vue')['default']
+    LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
     PayPopup: typeof import('./components/PayPopup.vue')['default']
     SpecPopup: typeof import('./components/SpecPopup.vue')['default']
+    StoreCard: typeof import('./components/StoreCard.vue')['default']
     StoreSwitcherModal: typeof import('./components/StoreSwitcherModal.vue')['default']
     UpdateModal: typeof import('./components/UpdateModal.vue')['default']
     VanButton: typeof import('vant/es')['Button']

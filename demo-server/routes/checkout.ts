@@ -1,8 +1,8 @@
 // Checkout: a table order, a quick order, the settlement of a table's orders with one payment, and the
 // payment of a quick order. Prices come from the store's menu, never from the app; every request that
 // makes an order or moves money is done once, and a repeat learns what the first one did.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireAccount, resolveStore, type DemoContext } from '../context'
+import type { FastifyInstance } from 'fastify'
+import { bodyOf, requireAccount, resolveStore, type DemoContext } from '../context'
 import { Refusal, ok } from '../envelope'
 import {
   OPEN_STATUS,
@@ -38,11 +38,6 @@ type Body = Record<string, unknown>
 const yuan = (fen: number) => fen / 100
 const money = (fen: number) => `¥${(fen / 100).toFixed(2)}`
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {}
-}
 
 function text(value: unknown, max = 200): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)

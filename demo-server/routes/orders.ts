@@ -1,7 +1,7 @@
 // The orders of a store as the orders tab and the order detail read them, and the after-sale changes:
 // cancelling an order, withdrawing (退菜) or refunding a line, refunding a whole order.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireAccount, resolveStore, type DemoContext } from '../context'
+import { bodyOf, requireAccount, resolveStore, type DemoContext } from '../context'
 import { Refusal, ok, page } from '../envelope'
 import {
   cancelItem,
@@ -84,13 +84,6 @@ function orderFor(ctx: DemoContext, request: FastifyRequest, idText: string): Or
   const order = /^\d{1,12}$/.test(idText) ? findOrder(ctx.state, idText) : undefined
   if (!order || !account.storeIds.includes(order.storeId)) throw new Refusal('订单不存在', 404)
   return order
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {}
 }
 
 /** An optional amount in yuan, as whole fen. */

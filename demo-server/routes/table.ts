@@ -1,10 +1,10 @@
 // The live floor of a store: its tables with their state and amounts, the table actions, the store's staff and
 // the goods orders of one table.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { resolveStore, type DemoContext } from '../context'
+import { bodyOf, resolveStore, type DemoContext } from '../context'
 import { Refusal, ok } from '../envelope'
 import type { SeedStore } from '../seed'
-import { serverTime, type SeedOrder, type SeedStaff, type SeedTable } from '../seeds/tables'
+import { emptySitting, serverTime, type SeedOrder, type SeedStaff, type SeedTable } from '../seeds/tables'
 import { orderAmountFen } from '../orders'
 
 const yuan = (fen: number) => fen / 100
@@ -166,13 +166,6 @@ export function tableOf(ctx: DemoContext, request: FastifyRequest, idText: strin
   return table
 }
 
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {}
-}
-
 function idOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value
   if (typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) > 0) return Number(value)
@@ -219,19 +212,7 @@ function openTable(table: SeedTable, body: Record<string, unknown>): void {
 function clearTable(ctx: DemoContext, table: SeedTable): void {
   if (table.status === 'locked') throw new Refusal(`桌台${table.tableName}已锁定，请先解锁`)
   for (const order of sittingOrders(ctx, table)) order.archived = true
-  Object.assign(table, {
-    status: 'empty',
-    currentPlayers: 0,
-    openTime: '',
-    waiterId: null,
-    waiterName: '',
-    marketerId: null,
-    marketerName: '',
-    salesId: null,
-    salesName: '',
-    remark: '',
-    lowAmountFen: null,
-  })
+  Object.assign(table, emptySitting())
 }
 
 export function tableRoutes(api: FastifyInstance, ctx: DemoContext): void {

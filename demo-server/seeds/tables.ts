@@ -97,9 +97,9 @@ export function serverTime(date: Date, seconds = false): string {
 type TableRow = Partial<SeedTable> &
   Pick<SeedTable, 'tableId' | 'storeId' | 'tableName' | 'area' | 'capacity'>
 
-function table(row: TableRow): SeedTable {
+/** What a table holds while nobody sits at it: how it is seeded, and what clearing it goes back to. */
+export function emptySitting() {
   return {
-    tableCode: `T${row.tableId}`,
     status: 'empty',
     currentPlayers: 0,
     openTime: '',
@@ -111,6 +111,13 @@ function table(row: TableRow): SeedTable {
     salesName: '',
     remark: '',
     lowAmountFen: null,
+  } satisfies Partial<SeedTable>
+}
+
+function table(row: TableRow): SeedTable {
+  return {
+    tableCode: `T${row.tableId}`,
+    ...emptySitting(),
     lockReason: '',
     isCombined: false,
     combinedMain: false,
