@@ -81,4 +81,24 @@ test.describe('the shell', () => {
     await page.getByRole('button', { name: '重试' }).click()
     await expect(page.getByText('功能开发中')).toBeVisible()
   })
+
+  test('a selection left on a covered screen is dropped when another screen comes on top', async ({
+    signedInPage: page,
+  }) => {
+    await page.goto('/#/pages/about/index')
+    await expect(navTitle(page)).toHaveText('关于我们')
+    const selection = () =>
+      page.evaluate(() => {
+        const anchor = getSelection()?.anchorNode
+        return anchor
+          ? (anchor.parentElement?.closest('[data-route]')?.getAttribute('data-route') ?? '')
+          : null
+      })
+    // a tap on text leaves a caret there
+    await page.locator('.zv-page:not(.zv-page--hidden) .zv-navbar__title').click()
+    expect(await selection()).toBe('pages/about/index')
+    await navigate(page, 'navigateTo', '/pages/privacy/index')
+    await expect(navTitle(page)).not.toHaveText('关于我们')
+    expect(await selection()).toBeNull()
+  })
 })
