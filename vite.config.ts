@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFont } from './build/iconFont.ts'
 import { preloadStart } from './build/preloadStart.ts'
+import { vantIcons } from './build/vantIcons.ts'
 
 export default defineConfig({
   // relative asset paths, so the build runs from any folder or a native shell's file URL
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFont(),
+    vantIcons(),
     // the login page is the first screen of a signed-out start
     preloadStart(['src/pages/login/index.vue']),
   ],
