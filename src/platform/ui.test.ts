@@ -13,7 +13,9 @@ vi.mock('vant', async (importOriginal) => {
   }
 })
 
+// the dialogs load on first use
 const flush = async () => {
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 3; i++) await nextTick()
 }
 

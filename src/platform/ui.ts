@@ -1,11 +1,7 @@
 // Toasts, the one loading indicator, modal dialogs and action sheets, on Vant's function APIs.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, Field, closeToast, showDialog, showLoadingToast, showToast, type ToastType } from 'vant'
+import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/field/style'
-import 'vant/es/action-sheet/style'
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, UiApi } from './types'
+import type { ModalOptions, ModalResult, ToastIcon, UiApi } from './types'
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   none: 'text',
@@ -34,85 +30,31 @@ function closeIf(kind: 'toast' | 'loading'): void {
   closeToast()
 }
 
-function openModal(options: ModalOptions): Promise<ModalResult> {
-  const text = ref(options.content ?? '')
-  const message = options.editable
-    ? () =>
-        h(Field, {
-          modelValue: text.value,
-          'onUpdate:modelValue': (value: string) => {
-            text.value = value
-          },
-          placeholder: options.placeholderText ?? '',
-          autofocus: true,
-          border: false,
-          style: { border: '1px solid #ebedf0', borderRadius: '4px', padding: '8px 10px' },
-        })
-    : (options.content ?? '')
+const dialogs = () => import('./dialogs')
 
-  return new Promise((resolve) => {
-    let settled = false
-    const finish = (confirm: boolean) => {
-      if (settled) return
-      settled = true
-      window.removeEventListener('popstate', onPopState)
-      resolve({ confirm, cancel: !confirm, ...(options.editable ? { content: text.value } : {}) })
-    }
-    // Vant closes the dialog on the browser's back without telling its caller: that is a cancel
-    const onPopState = () => finish(false)
-    window.addEventListener('popstate', onPopState)
-    showDialog({
-      title: options.title ?? '',
-      message,
-      showCancelButton: options.showCancel ?? true,
-      cancelButtonText: options.cancelText || '取消',
-      confirmButtonText: options.confirmText || '确定',
-      confirmButtonColor: options.confirmColor,
-      cancelButtonColor: options.cancelColor,
-    }).then(
-      () => finish(true),
-      () => finish(false),
-    )
-  })
+// Fetched once the app is idle, so that the first dialog opens without waiting for the network.
+if (typeof window !== 'undefined') {
+  const warmUp = () => void dialogs().catch(() => undefined)
+  window.addEventListener('load', () =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(warmUp, { timeout: 5000 })
+      : setTimeout(warmUp, 2000),
+  )
+}
+
+// Without its code (offline at the first dialog) the modal cannot be asked: that answers as a cancel.
+function openModal(options: ModalOptions): Promise<ModalResult> {
+  return dialogs().then(
+    (d) => d.openModal(options),
+    (e: unknown) => {
+      console.error('[ui] 对话框加载失败', e)
+      return { confirm: false, cancel: true }
+    },
+  )
 }
 
 // Vant has one dialog: a modal asked while another is open waits for it, so that neither answer is lost.
 let modalQueue: Promise<unknown> = Promise.resolve()
-
-function actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const container = document.createElement('div')
-    document.body.appendChild(container)
-    const show = ref(true)
-    let settled = false
-    const finish = (tapIndex: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      if (tapIndex === null) reject(new Error('showActionSheet:fail cancel'))
-      else resolve({ tapIndex })
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
-          description: options.title,
-          cancelText: '取消',
-          closeOnClickAction: false,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(null)
-          },
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onClosed: () => {
-            app.unmount()
-            container.remove()
-          },
-        }),
-    })
-    app.mount(container)
-  })
-}
 
 export const browserUi: UiApi = {
   toast({ title, icon, duration, mask }) {
@@ -145,5 +87,5 @@ export const browserUi: UiApi = {
     modalQueue = result
     return result
   },
-  actionSheet,
+  actionSheet: (options) => dialogs().then((d) => d.actionSheet(options)),
 }
