@@ -57,7 +57,7 @@ export function createAppRoot(push: PushClient = createPushClient()): AppRoot {
   }
 
   function guideWanted(): boolean {
-    if (!isAndroid() || !platform.android.available) return false
+    if (!platform.android.available || !isAndroid()) return false
     if (rawStorage.get(RAW_KEYS.PUSH_PERMISSION_GUIDE_DONE)) return false
     return detectPhoneMaker() !== 'other' && signedInWithStore()
   }

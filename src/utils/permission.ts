@@ -28,7 +28,8 @@ export const USE_FULL_SCREEN_INTENT = 'android.permission.USE_FULL_SCREEN_INTENT
 
 function androidRuntime(): boolean {
   try {
-    return platform.device.getSystemInfo().platform === 'android' && platform.android.available
+    // the bridge's flag first: reading the system information costs a layout, and a browser has no bridge
+    return platform.android.available && platform.device.getSystemInfo().platform === 'android'
   } catch {
     return false
   }
