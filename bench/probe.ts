@@ -41,28 +41,31 @@ export function installProbe(ready?: ReadyScreen): void {
     passive: true,
   })
 
-  // a rAF callback runs before the paint; a message posted from it is handled after that frame
-  const afterNextPaint = (done: (at: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => done(performance.now())
-      channel.port2.postMessage(null)
-    })
-
-  // each condition met leaves a mark, so that a trace of the run shows where it was reached
+  // Each condition met leaves a mark, so that a trace of the run shows where it was reached. After a DOM
+  // change the check runs once, in the next frame before it is drawn: a check that reads layout at every
+  // change would lay the page out again and again while it is being built, and time the probe, not the page.
   const when = (name: string, check: () => boolean) =>
     new Promise<number>((resolve) => {
-      const done = () =>
-        afterNextPaint((at) => {
+      // called from a rAF callback, which runs before the paint: a message posted there is handled after it
+      const presented = () => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          const at = performance.now()
           performance.mark(`bench:${name}`, { startTime: at })
           resolve(at)
-        })
-      if (check()) return done()
+        }
+        channel.port2.postMessage(null)
+      }
+      let frame = 0
       const observer = new MutationObserver(() => {
-        if (!check()) return
-        observer.disconnect()
-        done()
+        frame ||= requestAnimationFrame(() => {
+          frame = 0
+          if (!check()) return
+          observer.disconnect()
+          presented()
+        })
       })
+      if (check()) return void requestAnimationFrame(presented)
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
     })
 

@@ -404,7 +404,8 @@ async function fling(phone: Phone): Promise<Fling> {
     worstFrameMs: Math.max(0, ...value.gaps),
     longFrames: value.gaps.filter((gap) => gap > 50).length,
     scrolledPx: (await scrollTop()) - startTop,
-    spyMs: value.landed - value.lastScroll,
+    // a sidebar already on its section when the list stopped took no time to get there
+    spyMs: Math.max(0, value.landed - value.lastScroll),
     switches: value.switches,
     from,
     to: await active(),
