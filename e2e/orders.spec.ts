@@ -206,6 +206,25 @@ test.describe('the orders tab', () => {
     expect(pages).toEqual(['1', '2'])
   })
 
+  test('a pull down reloads the list from its first page', async ({ signedInPage: page, control }) => {
+    await openOrders(page)
+    const before = (await control.requests({ method: 'GET', path: LIST })).length
+    const box = (await ordersTab(page).boundingBox())!
+    const x = box.x + box.width / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+    await listing(page, LIST, async () => {
+      await touch('touchStart', box.y + 150)
+      for (let step = 1; step <= 10; step += 1) await touch('touchMove', box.y + 150 + step * 25)
+      await touch('touchEnd')
+    })
+    const requests = await control.requests({ method: 'GET', path: LIST })
+    expect(requests.length).toBe(before + 1)
+    expect(requests[requests.length - 1].query.page).toBe('1')
+    await expect(cards(page).first()).toBeVisible()
+  })
+
   test('searches by order number and clears the search', async ({ signedInPage: page, session, control }) => {
     await openOrders(page)
     const [wanted] = await serverRows(page, session, LIST, 'orderType=1&orderNo=001011')

@@ -13,7 +13,7 @@ const pending = () => import('@/pages/Placeholder.vue')
 // prettier-ignore
 export const pages: PageDef[] = [
   { route: 'pages/home/index', name: 'HomePage', title: '首页', load: () => import('@/pages/home/index.vue'), entry: true, tab: 0, quit: true, still: true },
-  { route: 'pages/order/index', name: 'OrderListPage', title: '订单管理', load: () => import('@/pages/order/index.vue'), tab: 1, quit: true, still: true },
+  { route: 'pages/order/index', name: 'OrderListPage', title: '订单管理', load: () => import('@/pages/order/index.vue'), tab: 1, quit: true, still: true, pullRefresh: true },
   { route: 'pages/user/index', name: 'UserCenterPage', title: '我的', load: () => import('@/pages/user/index.vue'), tab: 2, quit: true, still: true },
   { route: 'pages/login/index', name: 'LoginPage', title: '登录', load: () => import('@/pages/login/index.vue') },
   { route: 'pages/store/select/index', name: 'StoreSelectPage', title: '选择门店', load: () => import('@/pages/store/select/index.vue') },

@@ -16,6 +16,8 @@ export interface PageDef {
   quit?: boolean
   /** Shown without the transition animation. */
   still?: boolean
+  /** Pulled down, it refreshes (the screen listens with onPullDownRefresh); other screens draw no pull area. */
+  pullRefresh?: boolean
 }
 
 export interface TabDef {

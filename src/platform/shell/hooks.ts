@@ -14,7 +14,10 @@ function pageHook<A>(name: PageHookName) {
       return
     }
     page.hooks[name].push(fn as (arg?: never) => void)
-    if (name === 'pullDownRefresh') page.refreshEnabled.value = true
+    if (name === 'pullDownRefresh') {
+      if (!page.def.pullRefresh) console.warn(`[shell] ${page.def.route} 未在页面表中开启下拉刷新`)
+      page.refreshEnabled.value = true
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { createNavigator, splitUrl } from './navigator'
+import { createNavigator, loadScreen, loadedScreen, splitUrl } from './navigator'
 import type { PageDef, ShellConfig } from './config'
 
 const Blank = defineComponent({ render: () => null })
@@ -189,5 +189,44 @@ describe('the first screen', () => {
     const nav = createNavigator({ ...config, launchUrl: () => launch })
     nav.start(address)
     expect(nav.api.getCurrentPages().map((p) => p.route)).toEqual([route])
+  })
+})
+
+describe('preloadFirst', () => {
+  const counted = () => {
+    const calls: string[] = []
+    const page = (route: string, extra: Partial<PageDef> = {}) =>
+      def(route, {
+        load: async () => {
+          calls.push(route)
+          return Blank
+        },
+        ...extra,
+      })
+    const pages = [page('pages/home/index', { entry: true }), page('pages/login/index'), page('pages/a')]
+    return { calls, pages }
+  }
+
+  it.each([
+    ['the route in the address', '/pages/a?x=1', undefined, 'pages/a'],
+    ['the launch route without one', '', '/pages/login/index', 'pages/login/index'],
+    ['the entry page for an unknown address', '/pages/nowhere', undefined, 'pages/home/index'],
+  ])('loads the screen start opens: %s', async (_what, initial, launch, loaded) => {
+    const { calls, pages } = counted()
+    const nav = createNavigator({ ...config, pages, launchUrl: () => launch })
+    await nav.preloadFirst(initial)
+    expect(calls).toEqual([loaded])
+    const target = pages.find((p) => p.route === loaded)!
+    expect(loadedScreen(target)).toBe(Blank)
+    // a host drawn afterwards takes the loaded screen without loading it again
+    expect(await loadScreen(target)).toBe(Blank)
+    expect(calls).toEqual([loaded])
+  })
+
+  it('settles when the chunk fails, leaving the host to show the failure', async () => {
+    const broken = def('pages/home/index', { entry: true, load: () => Promise.reject(new Error('offline')) })
+    const nav = createNavigator({ ...config, pages: [broken] })
+    await expect(nav.preloadFirst()).resolves.toBeUndefined()
+    expect(loadedScreen(broken)).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 // The page stack: which screens are open, which one is on top, and the hooks they hear.
-import { ref, shallowReactive, type Ref } from 'vue'
+import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { NavigateOptions, NavigationBarColor, PageEntry, Query, ShellApi } from '../types'
 import type { PageDef, ShellConfig } from './config'
 
@@ -33,6 +33,8 @@ export interface Navigator {
   navColor: Ref<NavigationBarColor>
   /** Opens the first screen: a route from the address, else the entry page. */
   start(initialUrl?: string): void
+  /** Loads the code of the screen that start would open; never fails (the screen's host shows the failure). */
+  preloadFirst(initialUrl?: string): Promise<void>
   /** Called by the page host once a screen has drawn. */
   pageMounted(page: PageInstance): void
   appHooks: { [K in AppHookName]: Array<(arg?: never) => void> }
@@ -41,6 +43,23 @@ export interface Navigator {
   /** The system back action: goes back, except on a page that leaves the app. Returns false when it stayed. */
   systemBack(): boolean
   onChange(listener: () => void): void
+}
+
+// Each screen's component once its chunk has loaded, so that a host drawn later has it at once.
+const loadedScreens = new WeakMap<PageDef, Component>()
+
+/** The screen's component if its chunk has loaded already. */
+export function loadedScreen(def: PageDef): Component | undefined {
+  return loadedScreens.get(def)
+}
+
+export async function loadScreen(def: PageDef): Promise<Component> {
+  const known = loadedScreens.get(def)
+  if (known) return known
+  const mod = await def.load()
+  const screen = markRaw('default' in mod ? (mod.default as Component) : mod)
+  loadedScreens.set(def, screen)
+  return screen
 }
 
 export function splitUrl(url: string): { path: string; query: Query; search: string } {
@@ -223,6 +242,13 @@ export function createNavigator(config: ShellConfig): Navigator {
     },
   }
 
+  function firstUrl(initialUrl: string | undefined): string {
+    const entry = config.pages.find((p) => p.entry) ?? config.pages[0]
+    const known = (url: string | undefined): url is string => !!url && byRoute.has(splitUrl(url).path)
+    const launch = config.launchUrl?.()
+    return known(initialUrl) ? initialUrl : known(launch) ? launch : '/' + entry.route
+  }
+
   return {
     api,
     alive,
@@ -231,11 +257,11 @@ export function createNavigator(config: ShellConfig): Navigator {
     navColor,
     appHooks,
     start(initialUrl) {
-      const entry = config.pages.find((p) => p.entry) ?? config.pages[0]
-      const known = (url: string | undefined): url is string => !!url && byRoute.has(splitUrl(url).path)
-      const launch = config.launchUrl?.()
-      const wanted = known(initialUrl) ? initialUrl : known(launch) ? launch : '/' + entry.route
-      void api.reLaunch({ url: wanted })
+      void api.reLaunch({ url: firstUrl(initialUrl) })
+    },
+    async preloadFirst(initialUrl) {
+      const def = byRoute.get(splitUrl(firstUrl(initialUrl)).path)
+      if (def) await loadScreen(def).catch(() => undefined)
     },
     pageMounted(page) {
       if (page.mounted) return
