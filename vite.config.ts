@@ -18,6 +18,12 @@ export default defineConfig({
     // the login page is the first screen of a signed-out start
     preloadStart(['src/pages/login/index.vue']),
   ],
+  // the app is written with the Composition API only: Vue's Options API and its devtools hooks stay out
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5174 },
   build: { target: 'es2020', sourcemap: false },

@@ -26,6 +26,11 @@ export async function buildBaseline(): Promise<void> {
     base: './',
     logLevel: 'warn',
     plugins: [vue()],
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: { outDir: BASELINE_OUT, emptyOutDir: true, target: 'es2020', sourcemap: false },
   })
 }

@@ -12,7 +12,7 @@ import { NAME_SHIM, installProbe, type ReadyScreen } from './probe'
 import { median, renderTable, type Row } from './report'
 import { BENCH_STORE, createBenchSeed, type BenchSeed } from './seed'
 import { startServer, type BenchServer } from './server'
-import { TRACE_CATEGORIES, scriptingMs } from './trace'
+import { TRACE_CATEGORIES, scriptingMs, traceEvents } from './trace'
 
 const CPU_SLOWDOWN = 4
 const NETWORK = {
@@ -242,19 +242,55 @@ function navigate(phone: Phone, url: string): Promise<number> {
   }, url)
 }
 
-async function openFloor(phone: Phone, tables: number): Promise<Timed & { cards: number }> {
-  await phone.page.evaluate(
+interface Floor {
+  wallMs: number
+  /** Scripting up to the frame in which the floor shows its tables and counts. */
+  scriptMs: number
+  /** Scripting until every card is built (a long floor draws the rest over the following frames). */
+  allScriptMs: number
+  cards: number
+}
+
+async function openFloor(phone: Phone, tables: number): Promise<Floor> {
+  const { page, browser } = phone
+  await page.evaluate(
     (count) =>
       window.__bench.arm('cond', () => {
         const total = document.querySelector('[data-testid="floor-counts"] [data-count="total"] strong')
-        return (
-          total?.textContent?.trim() === String(count) && document.querySelector('[data-table-id]') !== null
-        )
+        const cards = document.querySelectorAll('[data-table-id]').length
+        ;(window as unknown as { __cardsDrawn: number }).__cardsDrawn = cards
+        return total?.textContent?.trim() === String(count) && cards > 0
       }),
     tables,
   )
-  const result = await timed(phone, true, `桌台页 ${tables} 桌`, () => navigate(phone, '/pages/table/index'))
-  return { ...result, cards: await phone.page.locator('[data-table-id]').count() }
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  try {
+    const started = await navigate(phone, '/pages/table/index')
+    const drawn = await within(
+      page.evaluate(() => window.__bench.wait('cond')),
+      `桌台页 ${tables} 桌`,
+    )
+    const cards = await page.evaluate(() => (window as unknown as { __cardsDrawn: number }).__cardsDrawn)
+    await page.evaluate(
+      (count) =>
+        window.__bench.arm('all', () => document.querySelectorAll('[data-table-id]').length >= count),
+      tables,
+    )
+    await within(
+      page.evaluate(() => window.__bench.wait('all')),
+      `桌台页 ${tables} 张卡片`,
+    )
+    const events = traceEvents(await browser.stopTracing())
+    return {
+      wallMs: drawn - started,
+      scriptMs: scriptingMs(events, 'cond'),
+      allScriptMs: scriptingMs(events, 'all'),
+      cards,
+    }
+  } catch (error) {
+    await browser.stopTracing().catch(() => undefined)
+    throw error
+  }
 }
 
 /** The centre of the product list receives touches: no loading mask or toast lies over it any more. */
@@ -639,7 +675,15 @@ async function main(): Promise<void> {
         unit: 'ms',
         zelvio: valueOf(floor, (r) => r.scriptMs),
         budget: { max: 300, of: 'value' },
-        note: floor?.ok ? `${floor.value.cards} cards in the DOM` : reasonOf(floor, skipped),
+        note: floor?.ok
+          ? `up to the frame that shows the counts and the first ${floor.value.cards} cards`
+          : reasonOf(floor, skipped),
+      },
+      {
+        metric: `floor, all ${bench.size.tables} cards built, scripting`,
+        unit: 'ms',
+        zelvio: valueOf(floor, (r) => r.allScriptMs),
+        note: floor?.ok ? 'the rest are drawn over the following frames' : undefined,
       },
       {
         metric: `floor, ${bench.size.tables} tables drawn (traced)`,

@@ -1,9 +1,9 @@
 // Scripting time read from a Chromium trace, as the DevTools performance panel counts it. The CDP metric
 // ScriptDuration leaves out promise continuations, and Vue renders in them, so it cannot be used here.
 
-export const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8']
+export const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing']
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string
   ph: string
   ts: number
@@ -54,10 +54,19 @@ function overlap(a: Span[], b: Span[]): number {
   return total
 }
 
-/** Milliseconds of scripting on the pages' main threads over the whole trace. */
-export function scriptingMs(traceJson: Buffer): number {
+export function traceEvents(traceJson: Buffer): TraceEvent[] {
   const parsed = JSON.parse(traceJson.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
+}
+
+/**
+ * Milliseconds of scripting on the pages' main threads, over the whole trace or up to the probe's mark of
+ * the given name (the frame in which a condition was seen to hold).
+ */
+export function scriptingMs(traceJson: Buffer | TraceEvent[], until?: string): number {
+  const events = Array.isArray(traceJson) ? traceJson : traceEvents(traceJson)
+  const end = until ? events.find((e) => e.name === `bench:${until}`)?.ts : undefined
+  if (until && end === undefined) throw new Error(`no mark bench:${until} in the trace`)
   const mainThreads = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -81,7 +90,11 @@ export function scriptingMs(traceJson: Buffer): number {
       if (start !== undefined) target.push([start, event.ts])
     }
   }
-  const scriptSpans = merge(script)
+  const clip = (spans: Span[]): Span[] =>
+    end === undefined
+      ? spans
+      : spans.filter(([start]) => start < end).map(([start, stop]): Span => [start, Math.min(stop, end)])
+  const scriptSpans = clip(merge(script))
   const total = scriptSpans.reduce((sum, [start, end]) => sum + end - start, 0)
-  return (total - overlap(scriptSpans, merge(rendering))) / 1000
+  return (total - overlap(scriptSpans, clip(merge(rendering)))) / 1000
 }

@@ -130,14 +130,27 @@ function copyWithTextarea(text: string): boolean {
   }
 }
 
+// the user agent does not change while the app runs
+let uaInfo: { ua: string; info: UaInfo } | undefined
+function currentUaInfo(): UaInfo {
+  const ua = navigator.userAgent
+  if (uaInfo?.ua !== ua) uaInfo = { ua, info: parseUserAgent(ua, navigator.maxTouchPoints) }
+  return uaInfo.info
+}
+
 export const browserDevice: DeviceApi = {
   getSystemInfo() {
     askHints()
     return {
-      ...withHints(parseUserAgent(navigator.userAgent, navigator.maxTouchPoints), hints),
+      ...withHints(currentUaInfo(), hints),
       statusBarHeight: 0,
-      windowWidth: windowWidth(),
-      windowHeight: window.innerHeight || document.documentElement.clientHeight || 0,
+      // read when asked for: the window's size may lay the page out, and most callers want only the rest
+      get windowWidth() {
+        return windowWidth()
+      },
+      get windowHeight() {
+        return window.innerHeight || document.documentElement.clientHeight || 0
+      },
     }
   },
   unitToPx(units) {

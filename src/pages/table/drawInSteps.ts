@@ -1,6 +1,6 @@
 // A long floor is drawn a screenful first and the rest over the following frames, so the first
 // tables show at once instead of after every card of a large store has been built.
-import { computed, onUnmounted, ref, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 
 interface Group<T> {
   tables: T[]
@@ -28,13 +28,17 @@ export function useDrawInSteps<G extends Group<unknown>>(groups: Ref<G[]>, first
     limit.value += step
     if (limit.value < total()) frame = requestAnimationFrame(next)
   }
-  // the limit only grows: a changed table or filter never takes drawn cards away again
+  // The limit only grows: a changed table or filter never takes drawn cards away again. The steps begin
+  // a frame later, so that the first screenful is painted alone rather than with the first step.
   const resume = () => {
-    if (!frame && limit.value < total()) frame = requestAnimationFrame(next)
+    if (frame || limit.value >= total()) return
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(next)
+    })
   }
 
   watch(groups, resume, { immediate: true })
-  onUnmounted(() => frame && cancelAnimationFrame(frame))
+  onScopeDispose(() => frame && cancelAnimationFrame(frame))
 
   return computed(() => firstTables(groups.value, limit.value))
 }

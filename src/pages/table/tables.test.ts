@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   cardKind,
+  cardView,
   countTables,
   diningStatusLabel,
   groupTables,
@@ -180,6 +181,30 @@ describe('states', () => {
     expect(diningStatusLabel(code)).toBe(label)
     expect(tapAction(code)).toBe(tap)
     expect(cardKind(code)).toBe(kind)
+  })
+})
+
+describe('cardView', () => {
+  it.each([
+    ['empty', {}, { inUse: false, seated: false, amountLabel: '消费', showsUnpaid: false }],
+    ['occupied', { unpaidAmount: 12 }, { inUse: true, seated: true, amountLabel: '消费', showsUnpaid: true }],
+    ['occupied', { unpaidAmount: 0 }, { inUse: true, showsUnpaid: false }],
+    ['settle_pending', { unpaidAmount: 5 }, { inUse: true, amountLabel: '待结账', showsUnpaid: true }],
+    ['settled', { unpaidAmount: 5 }, { inUse: true, amountLabel: '已结账', showsUnpaid: false }],
+    ['reserved', {}, { inUse: false, seated: true }],
+    ['cleaning', {}, { kind: 'reserved', label: 'cleaning', tone: 'none', seated: true }],
+    ['locked', {}, { kind: 'locked', inUse: false, seated: false }],
+  ])('%s %o', (diningStatus, extra, expected) => {
+    expect(cardView(table({ diningStatus, ...extra }))).toMatchObject(expected)
+  })
+
+  it.each([
+    [{}, false],
+    [{ waiter: '小李' }, true],
+    [{ marketer: '阿强' }, true],
+    [{ salesName: '王经理' }, true],
+  ])('staff %o shows: %s', (staff, shown) => {
+    expect(cardView(table({ diningStatus: 'occupied', ...staff })).hasStaff).toBe(shown)
   })
 })
 

@@ -251,6 +251,38 @@ export function cardKind(status: string): CardKind {
   return 'reserved'
 }
 
+/** What a card draws for its table's state, worked out once per table. */
+export interface CardView {
+  kind: CardKind
+  label: string
+  tone: StatusTone
+  /** Seated and spending: the amounts, the open time and the staff show. */
+  inUse: boolean
+  /** Guests are (or will be) at the table: the seat line shows. */
+  seated: boolean
+  amountLabel: string
+  showsUnpaid: boolean
+  hasStaff: boolean
+}
+
+export function cardView(table: DiningTable): CardView {
+  const kind = cardKind(table.diningStatus)
+  const inUse = kind === 'occupied' || kind === 'settle_pending' || kind === 'settled'
+  return {
+    kind,
+    label: diningStatusLabel(table.diningStatus),
+    tone: statusTone(table.diningStatus),
+    inUse,
+    seated: inUse || kind === 'reserved',
+    amountLabel: kind === 'settle_pending' ? '待结账' : kind === 'settled' ? '已结账' : '消费',
+    showsUnpaid: (kind === 'occupied' || kind === 'settle_pending') && table.unpaidAmount > 0,
+    hasStaff: !!(table.waiter || table.marketer || table.salesName),
+  }
+}
+
+/** The buttons of a card, named on them for the floor's one click listener. */
+export type CardAction = 'open' | 'lock' | 'unlock' | 'more' | 'menu'
+
 /** The most guests a table may be opened with: half again its seats, rounded up. */
 export function maxPeople(capacity: number): number {
   if (!Number.isFinite(capacity) || capacity <= 0) return 0

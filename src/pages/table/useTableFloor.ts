@@ -59,6 +59,11 @@ export function useTableFloor() {
     return tables.value.find((table) => table.id === wanted)
   }
 
+  /** The record a drawn card stands for: by its id, or by its number for a table sent without an id. */
+  function findCard(id: string, number: string): DiningTable | undefined {
+    return id ? findTable(id) : tables.value.find((table) => !table.id && table.number === number)
+  }
+
   function later(fn: () => void, ms: number): void {
     const timer = setTimeout(() => {
       timers.delete(timer)
@@ -102,6 +107,7 @@ export function useTableFloor() {
     counts,
     loadTables,
     findTable,
+    findCard,
     goToMenu,
     requireStore,
     later,
