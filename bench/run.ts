@@ -22,7 +22,8 @@ const NETWORK = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 }
-const COLD_RUNS = 5
+// cold starts vary with the machine from one to the next: the median of several
+const COLD_RUNS = 9
 const TAPS = 20
 const FLING_SWIPES = 6
 /** The longest any one wait may take before its figure is given up as n/a. */

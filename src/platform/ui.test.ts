@@ -45,14 +45,16 @@ describe('toast', () => {
     ['error', 'fail'],
     ['fail', 'fail'],
     ['loading', 'loading'],
-  ] as const)('shows icon %s as a %s toast', (icon, type) => {
+  ] as const)('shows icon %s as a %s toast', async (icon, type) => {
     browserUi.toast({ title: '已保存', icon })
+    await flush()
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '已保存' }))
   })
 
-  it('lasts 1500 ms unless told otherwise, and blocks taps with a mask', () => {
+  it('lasts 1500 ms unless told otherwise, and blocks taps with a mask', async () => {
     browserUi.toast({ title: 'a' })
     browserUi.toast({ title: 'b', duration: 3000, mask: true })
+    await flush()
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o)).toEqual([
       expect.objectContaining({ duration: 1500, forbidClick: false }),
       expect.objectContaining({ duration: 3000, forbidClick: true }),
@@ -61,44 +63,52 @@ describe('toast', () => {
 })
 
 describe('the loading indicator', () => {
-  it('shows until hidden, blocking taps with a mask', () => {
+  it('shows until hidden, blocking taps with a mask', async () => {
     browserUi.showLoading({ title: '加载中...', mask: true })
+    await flush()
     expect(showLoadingToast).toHaveBeenCalledWith(
       expect.objectContaining({ message: '加载中...', forbidClick: true, duration: 0 }),
     )
     browserUi.hideLoading()
+    await flush()
     expect(closeToast).toHaveBeenCalledOnce()
   })
 
-  it('is replaced by a toast, and hiding it then leaves the toast on screen', () => {
+  it('is replaced by a toast, and hiding it then leaves the toast on screen', async () => {
     browserUi.showLoading({ title: '加载中...' })
     browserUi.toast({ title: '网络连接失败' })
     browserUi.hideLoading()
+    await flush()
     expect(closeToast).not.toHaveBeenCalled()
   })
 
-  it('is not closed by hideToast', () => {
+  it('is not closed by hideToast', async () => {
     browserUi.showLoading()
     browserUi.hideToast()
+    await flush()
     expect(closeToast).not.toHaveBeenCalled()
     browserUi.hideLoading()
+    await flush()
     expect(closeToast).toHaveBeenCalledOnce()
   })
 
-  it('does not push a message off the screen: a toast stays while the next request loads', () => {
+  it('does not push a message off the screen: a toast stays while the next request loads', async () => {
     browserUi.toast({ title: '退款成功' })
+    await flush()
     vi.mocked(showLoadingToast).mockClear()
     browserUi.showLoading({ title: '加载中...' })
     browserUi.hideLoading()
+    await flush()
     expect(showLoadingToast).not.toHaveBeenCalled()
     expect(closeToast).not.toHaveBeenCalled()
   })
 
-  it('shows again once the toast has gone', () => {
+  it('shows again once the toast has gone', async () => {
     browserUi.toast({ title: 'x', duration: 1 })
     browserUi.hideToast()
     browserUi.showLoading()
     browserUi.hideLoading()
+    await flush()
     expect(showLoadingToast).toHaveBeenCalled()
   })
 })

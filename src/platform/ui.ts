@@ -1,6 +1,6 @@
-// Toasts, the one loading indicator, modal dialogs and action sheets, on Vant's function APIs.
-import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
-import 'vant/es/toast/style'
+// Toasts, the one loading indicator, modal dialogs and action sheets, on Vant's function APIs. Vant's
+// parts load after the first screen, so what is asked before they are here waits for them, in order.
+import type { ToastType } from 'vant'
 import type { ModalOptions, ModalResult, ToastIcon, UiApi } from './types'
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
@@ -9,6 +9,18 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   error: 'fail',
   fail: 'fail',
   loading: 'loading',
+}
+
+type Toasts = typeof import('./toasts')
+const toasts = (): Promise<Toasts> => import('./toasts')
+
+// the toast calls run in the order they were asked, once the toast's code is here
+let toastQueue: Promise<unknown> = Promise.resolve()
+function withToasts(call: (t: Toasts) => void): void {
+  toastQueue = toastQueue
+    .then(toasts)
+    .then(call)
+    .catch((e: unknown) => console.error('[ui] 提示加载失败', e))
 }
 
 // Vant shows one toast at a time, so a toast replaces the loading indicator as on a phone.
@@ -27,14 +39,17 @@ function openToast(kind: 'toast' | 'loading', show: (onClose: () => void) => voi
 function closeIf(kind: 'toast' | 'loading'): void {
   if (showing?.kind !== kind) return
   showing = null
-  closeToast()
+  withToasts((t) => t.closeToast())
 }
 
 const dialogs = () => import('./dialogs')
 
-// Fetched once the app is idle, so that the first dialog opens without waiting for the network.
+// Fetched once the app is idle, so that the first toast or dialog shows without waiting for the network.
 if (typeof window !== 'undefined') {
-  const warmUp = () => void dialogs().catch(() => undefined)
+  const warmUp = () =>
+    void toasts()
+      .then(dialogs, dialogs)
+      .catch(() => undefined)
   window.addEventListener('load', () =>
     'requestIdleCallback' in window
       ? requestIdleCallback(warmUp, { timeout: 5000 })
@@ -59,13 +74,15 @@ let modalQueue: Promise<unknown> = Promise.resolve()
 export const browserUi: UiApi = {
   toast({ title, icon, duration, mask }) {
     openToast('toast', (onClose) =>
-      showToast({
-        type: TOAST_TYPES[icon ?? 'none'] ?? 'text',
-        message: title,
-        duration: duration ?? 1500,
-        forbidClick: !!mask,
-        onClose,
-      }),
+      withToasts((t) =>
+        t.showToast({
+          type: TOAST_TYPES[icon ?? 'none'] ?? 'text',
+          message: title,
+          duration: duration ?? 1500,
+          forbidClick: !!mask,
+          onClose,
+        }),
+      ),
     )
   },
   hideToast() {
@@ -75,7 +92,14 @@ export const browserUi: UiApi = {
     // a message still on screen ("退款成功") outranks the indicator of the reload that follows it
     if (showing?.kind === 'toast') return
     openToast('loading', (onClose) =>
-      showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0, onClose }),
+      withToasts((t) =>
+        t.showLoadingToast({
+          message: options.title ?? '',
+          forbidClick: !!options.mask,
+          duration: 0,
+          onClose,
+        }),
+      ),
     )
   },
   hideLoading() {

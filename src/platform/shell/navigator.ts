@@ -2,6 +2,7 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { NavigateOptions, NavigationBarColor, PageEntry, Query, ShellApi } from '../types'
 import type { PageDef, ShellConfig } from './config'
+import { loadPullRefresh } from './pullRefresh'
 
 export type PageHookName =
   'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
@@ -56,7 +57,7 @@ export function loadedScreen(def: PageDef): Component | undefined {
 export async function loadScreen(def: PageDef): Promise<Component> {
   const known = loadedScreens.get(def)
   if (known) return known
-  const mod = await def.load()
+  const [mod] = await Promise.all([def.load(), def.pullRefresh ? loadPullRefresh() : undefined])
   const screen = markRaw('default' in mod ? (mod.default as Component) : mod)
   loadedScreens.set(def, screen)
   return screen
