@@ -53,6 +53,7 @@ describe('toast', () => {
 
   it('lasts 1500 ms unless told otherwise, and blocks taps with a mask', async () => {
     browserUi.toast({ title: 'a' })
+    await flush()
     browserUi.toast({ title: 'b', duration: 3000, mask: true })
     await flush()
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o)).toEqual([
@@ -105,11 +106,18 @@ describe('the loading indicator', () => {
 
   it('shows again once the toast has gone', async () => {
     browserUi.toast({ title: 'x', duration: 1 })
+    await flush()
     browserUi.hideToast()
     browserUi.showLoading()
-    browserUi.hideLoading()
     await flush()
     expect(showLoadingToast).toHaveBeenCalled()
+  })
+
+  it('never flashes up when hidden before its code is here', async () => {
+    browserUi.showLoading({ title: '加载中...' })
+    browserUi.hideLoading()
+    await flush()
+    expect(showLoadingToast).not.toHaveBeenCalled()
   })
 })
 

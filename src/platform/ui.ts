@@ -28,18 +28,25 @@ function withToasts(call: (t: Toasts) => void): void {
 let showing: { kind: 'toast' | 'loading'; id: number } | null = null
 let lastId = 0
 
-function openToast(kind: 'toast' | 'loading', show: (onClose: () => void) => void): void {
+// A call still waiting for the toast's code is dropped once overtaken: a loading indicator hidden before
+// it could show never flashes up after its content.
+function openToast(kind: 'toast' | 'loading', show: (t: Toasts, onClose: () => void) => void): void {
   const id = ++lastId
   showing = { kind, id }
-  show(() => {
-    if (showing?.id === id) showing = null
+  withToasts((t) => {
+    if (showing?.id !== id) return
+    show(t, () => {
+      if (showing?.id === id) showing = null
+    })
   })
 }
 
 function closeIf(kind: 'toast' | 'loading'): void {
   if (showing?.kind !== kind) return
   showing = null
-  withToasts((t) => t.closeToast())
+  withToasts((t) => {
+    if (showing === null) t.closeToast()
+  })
 }
 
 const dialogs = () => import('./dialogs')
@@ -73,16 +80,14 @@ let modalQueue: Promise<unknown> = Promise.resolve()
 
 export const browserUi: UiApi = {
   toast({ title, icon, duration, mask }) {
-    openToast('toast', (onClose) =>
-      withToasts((t) =>
-        t.showToast({
-          type: TOAST_TYPES[icon ?? 'none'] ?? 'text',
-          message: title,
-          duration: duration ?? 1500,
-          forbidClick: !!mask,
-          onClose,
-        }),
-      ),
+    openToast('toast', (t, onClose) =>
+      t.showToast({
+        type: TOAST_TYPES[icon ?? 'none'] ?? 'text',
+        message: title,
+        duration: duration ?? 1500,
+        forbidClick: !!mask,
+        onClose,
+      }),
     )
   },
   hideToast() {
@@ -91,15 +96,8 @@ export const browserUi: UiApi = {
   showLoading(options = {}) {
     // a message still on screen ("退款成功") outranks the indicator of the reload that follows it
     if (showing?.kind === 'toast') return
-    openToast('loading', (onClose) =>
-      withToasts((t) =>
-        t.showLoadingToast({
-          message: options.title ?? '',
-          forbidClick: !!options.mask,
-          duration: 0,
-          onClose,
-        }),
-      ),
+    openToast('loading', (t, onClose) =>
+      t.showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0, onClose }),
     )
   },
   hideLoading() {
