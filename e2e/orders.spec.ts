@@ -266,6 +266,14 @@ test.describe('the orders tab', () => {
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`确定取消订单 ${orderNo}？`)
     await listing(page, LIST, () => dialog(page).getByRole('button', { name: '确定' }).click())
     await expect(ordersTab(page).locator(`[data-order-no="${orderNo}"]`)).toHaveCount(0)
+    // the success toast's tick comes from the icon font cut at build time: it must be a font that loads
+    await expect(page.locator('.van-toast .van-icon-success')).toBeVisible()
+    const faces = await page.evaluate(() =>
+      document.fonts.ready.then(() =>
+        [...document.fonts].filter((face) => face.family.includes('vant-icon')).map((face) => face.status),
+      ),
+    )
+    expect(faces).toEqual(['loaded'])
     const [row] = await serverRows(page, session, LIST, `orderNo=${orderNo}`)
     expect(row.status).toBe('cancelled')
     expect(await topRoute(page)).toBe('pages/order/index')
