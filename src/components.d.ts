@@ -14,6 +14,7 @@ declare module 'vue' {
     CustomNavbar: typeof import('./components/CustomNavbar.vue')['default']
     FacePayPopup: typeof import('./components/FacePayPopup.vue')['default']
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
+    MerchantChips: typeof import('./components/MerchantChips.vue')['default']
     PayPopup: typeof import('./components/PayPopup.vue')['default']
     SpecPopup: typeof import('./components/SpecPopup.vue')['default']
     StoreCard: typeof import('./components/StoreCard.vue')['default']

@@ -58,7 +58,7 @@ function mountSheet(visible = true) {
 
 const rowIds = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.switcher__row').map((row) => row.attributes('data-store-id'))
-const activeChip = (wrapper: ReturnType<typeof mount>) => wrapper.find('.switcher__chip--active').text()
+const activeChip = (wrapper: ReturnType<typeof mount>) => wrapper.find('.zv-chip--active').text()
 const row = (wrapper: ReturnType<typeof mount>, id: string) => wrapper.find(`[data-store-id="${id}"]`)
 
 beforeEach(() => {
@@ -90,7 +90,7 @@ describe('StoreSwitcherModal', () => {
     session({ storeId: '101' })
     const { wrapper } = mountSheet()
     await wrapper
-      .findAll('.switcher__chip')
+      .findAll('.zv-chip')
       .find((chip) => chip.text() === '空商户')!
       .trigger('click')
     expect(rowIds(wrapper)).toEqual([])
@@ -106,7 +106,7 @@ describe('StoreSwitcherModal', () => {
     vi.setSystemTime(new Date(2025, 5, 1, 23, 30))
     session({ storeId: '101' })
     const { wrapper } = mountSheet()
-    await wrapper.findAll('.switcher__chip')[0].trigger('click')
+    await wrapper.findAll('.zv-chip')[0].trigger('click')
     const current = row(wrapper, '101')
     expect(current.find('.switcher__dot--on').exists()).toBe(true)
     expect(current.find('.switcher__current').text()).toBe('当前门店')
@@ -124,7 +124,7 @@ describe('StoreSwitcherModal', () => {
   it('shows neither chips nor merchant tags without merchants', () => {
     session({ storeId: '101', merchants: [] })
     const { wrapper } = mountSheet()
-    expect(wrapper.find('.switcher__chips').exists()).toBe(false)
+    expect(wrapper.find('.zv-chips').exists()).toBe(false)
     expect(wrapper.find('.switcher__merchant').exists()).toBe(false)
     expect(rowIds(wrapper)).toEqual(['101', '102'])
   })
@@ -157,7 +157,7 @@ describe('StoreSwitcherModal', () => {
   it('a store without a merchant leaves the session merchant as it was', async () => {
     const user = session({ storeId: '101' })
     const { wrapper } = mountSheet()
-    await wrapper.findAll('.switcher__chip')[0].trigger('click')
+    await wrapper.findAll('.zv-chip')[0].trigger('click')
     await row(wrapper, '301').trigger('click')
     expect(user.$state).toMatchObject({ storeId: '301', storeName: '散店', merchantId: '100' })
   })
