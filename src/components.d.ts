@@ -16,6 +16,7 @@ declare module 'vue' {
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
     MerchantChips: typeof import('./components/MerchantChips.vue')['default']
     PayPopup: typeof import('./components/PayPopup.vue')['default']
+    PaySheetHead: typeof import('./components/PaySheetHead.vue')['default']
     SpecPopup: typeof import('./components/SpecPopup.vue')['default']
     StoreCard: typeof import('./components/StoreCard.vue')['default']
     StoreSwitcherModal: typeof import('./components/StoreSwitcherModal.vue')['default']
