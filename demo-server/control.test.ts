@@ -258,3 +258,37 @@ describe('mounting', () => {
     expect(nested.statusCode).toBe(404)
   })
 })
+
+describe('records', () => {
+  it('shows the records of one kind as they stand, and refuses an unknown kind', async () => {
+    app.demoState.data.stores[0].notice = '今天停业'
+    const { body } = await call(app, { url: '/__control/data/stores' })
+    expect((body.data as unknown[])[0]).toMatchObject({ storeId: 101, notice: '今天停业' })
+    expect((await call(app, { url: '/__control/data/toString' })).status).toBe(404)
+  })
+})
+
+describe('request numbers', () => {
+  it('runs an action once per number from its arrival, and forgets a refused one', async () => {
+    const state = app.demoState
+    let runs = 0
+    const slow = () =>
+      new Promise<number>((done) => {
+        runs += 1
+        setTimeout(() => done(runs), 10)
+      })
+    const [a, b] = await Promise.all([
+      state.idempotent('pay', 'R1', slow),
+      state.idempotent('pay', 'R1', slow),
+    ])
+    expect([a, b, runs]).toEqual([1, 1, 1])
+    expect(await state.idempotent('other', 'R1', slow)).toBe(2)
+
+    await expect(
+      state.idempotent('pay', 'R2', () => {
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    expect(await state.idempotent('pay', 'R2', () => 'second try')).toBe('second try')
+  })
+})

@@ -55,6 +55,15 @@ export async function controlRoutes(control: FastifyInstance, opts: { state: Dem
 
   control.get('/requests', async () => ok(state.requests))
 
+  // The server's records as they stand, for a test to check what was stored, charged or lost.
+  control.get<{ Params: { key: string } }>('/data/:key', async (request, reply) => {
+    const { key } = request.params
+    if (!Object.prototype.hasOwnProperty.call(state.data, key)) {
+      return reply.code(404).send({ code: 404, msg: `没有这类记录：${key}` })
+    }
+    return ok((state.data as unknown as Record<string, unknown>)[key])
+  })
+
   control.post<{ Body: FaultSpec }>('/faults', { schema: { body: faultSchema } }, async (request) => {
     state.addFault(request.body)
     return ok()

@@ -60,6 +60,7 @@ export class DemoState {
   appVersionMode: AppVersionMode = 'none'
   private faults: ActiveFault[] = []
   private trades = new Map<string, string[]>()
+  private requestNos = new Map<string, Promise<unknown>>()
 
   constructor(private readonly seed: Seed = createSeed()) {
     this.reset()
@@ -73,6 +74,7 @@ export class DemoState {
     this.pushRegistrations.length = 0
     this.faults = []
     this.trades.clear()
+    this.requestNos.clear()
     this.appVersionMode = 'none'
   }
 
@@ -139,5 +141,23 @@ export class DemoState {
     const states = this.trades.get(outTradeNo)
     if (!states || states.length === 0) return undefined
     return states.length > 1 ? states.shift() : states[0]
+  }
+
+  /**
+   * Runs a money or stock action once per request number, from the moment the request arrives: a retry or
+   * a parallel twin with the same number gets the first one's outcome. A refused action is forgotten,
+   * since nothing moved, so that its number can be tried again. `scope` keeps numbers of different
+   * endpoints and stores apart.
+   */
+  idempotent<T>(scope: string, requestNo: string, run: () => Promise<T> | T): Promise<T> {
+    const key = `${scope}\u0000${requestNo}`
+    const known = this.requestNos.get(key)
+    if (known) return known as Promise<T>
+    const outcome = (async () => run())()
+    this.requestNos.set(key, outcome)
+    outcome.catch(() => {
+      if (this.requestNos.get(key) === outcome) this.requestNos.delete(key)
+    })
+    return outcome
   }
 }

@@ -30,6 +30,8 @@ export interface DemoControl {
   expireTokens(): Promise<void>
   trades(outTradeNo: string, states: string[]): Promise<void>
   appVersion(mode: AppVersionMode): Promise<void>
+  /** The demo server's records of one kind as they stand now (a key of its seed, e.g. "members"). */
+  data<T = unknown>(key: string): Promise<T>
 }
 
 interface Envelope<T = unknown> {
@@ -72,6 +74,10 @@ export function createControl(serverUrl: string): DemoControl {
     expireTokens: () => post('/expire-tokens'),
     trades: (outTradeNo, states) => post('/trades', { outTradeNo, states }),
     appVersion: (mode) => post('/app-version', { mode }),
+    async data<T>(key: string) {
+      const reply = await callJson<Envelope<T>>(`${serverUrl}/__control/data/${encodeURIComponent(key)}`)
+      return reply.data as T
+    },
   }
 }
 

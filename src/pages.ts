@@ -11,7 +11,7 @@ import userActiveIcon from '@/static/tab/user-active.svg'
 const pending = () => import('@/pages/Placeholder.vue')
 
 // prettier-ignore
-export const pages: PageDef[] = [
+const table = [
   { route: 'pages/home/index', name: 'HomePage', title: '首页', load: () => import('@/pages/home/index.vue'), entry: true, tab: 0, quit: true, still: true },
   { route: 'pages/order/index', name: 'OrderListPage', title: '订单管理', load: () => import('@/pages/order/index.vue'), tab: 1, quit: true, still: true, pullRefresh: true },
   { route: 'pages/user/index', name: 'UserCenterPage', title: '我的', load: () => import('@/pages/user/index.vue'), tab: 2, quit: true, still: true },
@@ -63,7 +63,28 @@ export const pages: PageDef[] = [
   { route: 'pages/singer/song-associate', name: 'SongAssociatePage', title: '选择歌曲', load: pending },
   { route: 'pages/groupbuy/mapping', name: 'GroupBuyMappingPage', title: '团购商品', load: pending },
   { route: 'pages/permission-guide/index', name: 'PermissionGuidePage', title: '通知权限设置', load: () => import('@/pages/permission-guide/index.vue') },
-]
+] as const satisfies readonly PageDef[]
+
+export const pages: PageDef[] = [...table]
+
+/** A route of the page table, without the leading "/". */
+export type RouteName = (typeof table)[number]['route']
+
+export type RouteQuery = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * The address of a screen, with its query values percent-encoded (null and missing values are left out):
+ * routeUrl('pages/wine/deposit', { tableId: 7, tableNo: 'A 01' }) is "/pages/wine/deposit?tableId=7&tableNo=A%2001".
+ * The screen reads them back with decodeQuery.
+ */
+export function routeUrl(route: RouteName, query: RouteQuery = {}): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  }
+  return parts.length > 0 ? `/${route}?${parts.join('&')}` : `/${route}`
+}
 
 /** Routes whose screens are still placeholders. */
 export const pendingRoutes = (): string[] => pages.filter((p) => p.load === pending).map((p) => p.route)

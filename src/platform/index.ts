@@ -36,3 +36,4 @@ export function resetPlatform(): void {
 }
 
 export * from './types'
+export { toast, toastSuccess } from './feedback'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { resetPlatform } from '@/platform'
 import { createFakeRuntime, useFakePlatform } from '@/platform/testing'
-import { installTestShell, mountScreen } from '@/pages/user/screenHarness'
+import { installTestShell, mountScreen } from '@/testing/screenHarness'
 import { contact } from './contact'
 import AboutPage from './index.vue'
 

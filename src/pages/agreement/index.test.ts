@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { resetPlatform } from '@/platform'
 import { useFakePlatform } from '@/platform/testing'
 import { contact } from '@/pages/about/contact'
-import { installTestShell, mountScreen } from '@/pages/user/screenHarness'
+import { installTestShell, mountScreen } from '@/testing/screenHarness'
 import PrivacyPage from '@/pages/privacy/index.vue'
 import AgreementPage from './index.vue'
 

@@ -8,7 +8,7 @@ import {
   reply,
   useFakePlatform,
 } from '@/platform/testing'
-import { installTestShell, mountScreen } from '@/pages/user/screenHarness'
+import { installTestShell, mountScreen } from '@/testing/screenHarness'
 import { RAW_KEYS } from '@/utils/storage'
 import UpdatePage from './index.vue'
 

@@ -5,7 +5,7 @@ import { createFakeHttp, reply, useFakePlatform } from '@/platform/testing'
 import { userStore } from '@/stores/user'
 import { SESSION_KEYS, storage } from '@/utils/storage'
 import type { UserInfo } from '@/types/session'
-import { installTestShell, mountScreen } from './screenHarness'
+import { installTestShell, mountScreen } from '@/testing/screenHarness'
 import UserCenterPage from './index.vue'
 
 enableAutoUnmount(afterEach)
