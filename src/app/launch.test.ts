@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { resetPlatform, type SystemInfo } from '@/platform'
 import { userStore } from '@/stores/user'
 import { RAW_KEYS, rawStorage } from '@/utils/storage'
-import { POST_NOTIFICATIONS, USE_FULL_SCREEN_INTENT } from '@/utils/permission'
+import { POST_NOTIFICATIONS, USE_FULL_SCREEN_INTENT } from '@/app/androidPermissions'
 import { createAppRoot, type AppRoot } from './launch'
 import { fakePhone, quietConsole, signIn } from './testkit'
 

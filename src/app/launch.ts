@@ -4,7 +4,7 @@ import { effectScope, watch } from 'vue'
 import { platform } from '@/platform'
 import { userStore } from '@/stores/user'
 import { RAW_KEYS, rawStorage } from '@/utils/storage'
-import { requestAndroidNotificationPermission, requestFullScreenIntentPermission } from '@/utils/permission'
+import { requestAndroidNotificationPermission, requestFullScreenIntentPermission } from './androidPermissions'
 import { detectPhoneMaker } from './phoneMaker'
 import { createPushClient, type PushClient } from './push'
 

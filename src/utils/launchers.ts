@@ -1,7 +1,7 @@
 // The launchers: every entry that opens a screen from the home page, the all-apps page or the user
 // centre, with the permission key that gates it. One catalogue; the tables pick from it by label.
 import { platform } from '@/platform'
-import { hasPermission } from '@/utils/permission'
+import { hasPermission } from '@/stores/permission'
 
 export interface LauncherEntry {
   label: string

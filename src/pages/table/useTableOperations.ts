@@ -4,7 +4,7 @@ import { orderApi, tableApi } from '@/api'
 import { errorMessage } from '@/api/request'
 import { platform } from '@/platform'
 import { userStore } from '@/stores/user'
-import { hasPermission } from '@/utils/permission'
+import { hasPermission } from '@/stores/permission'
 import {
   applyCleared,
   applyLocked,

@@ -1,6 +1,6 @@
 // Picture upload to the server's general upload endpoint, with the type and size checks.
 import { platform, type PickedFile } from '@/platform'
-import { ApiError, buildAuthHeaders, errorMessage, getBaseUrl, handleUnauthorized } from '@/api/request'
+import { ApiError, buildAuthHeaders, errorMessage, getBaseUrl, handleUnauthorized } from './request'
 
 export interface UploadResult {
   /** The stored file's name as the server reports it; the forms save this value. */

@@ -1,27 +1,7 @@
-// Whether an entry, a screen or a button is shown for a permission key.
+// The Android runtime permissions the app asks for at launch: notifications on Android 13 and later, and
+// full-screen intents on Xiaomi-family phones.
 import { platform } from '@/platform'
-import { detectPhoneMaker } from '@/app/phoneMaker'
-import { userStore } from '@/stores/user'
-import type { PermissionKey } from '@/types/session'
-
-/** The key held by an account that may do everything. */
-export const ALL_PERMISSIONS = '*:*:*'
-
-/**
- * Exact-key check against the menu permission keys; no prefix or pattern matching.
- * Everything is allowed while the permissions are not initialised (after a sign-out, until the next sign-in).
- */
-export function hasPermission(key: PermissionKey | null | undefined): boolean {
-  if (!key) return true
-  const session = userStore()
-  if (!session.permissionsInitialized) return true
-  const held = session.menuPermissions
-  if (held.length === 0) return false
-  if (held.includes(ALL_PERMISSIONS)) return true
-  if (held.includes(key)) return true
-  console.warn(`【权限拒绝】未匹配"${key}"，当前权限: [${held.join(', ')}]`)
-  return false
-}
+import { detectPhoneMaker } from './phoneMaker'
 
 export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS'
 export const USE_FULL_SCREEN_INTENT = 'android.permission.USE_FULL_SCREEN_INTENT'

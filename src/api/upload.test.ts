@@ -8,7 +8,7 @@ import {
   type FakeHttpHandler,
   type FakePlatform,
 } from '@/platform/testing'
-import { RAW_KEYS, rawStorage, storage } from './storage'
+import { RAW_KEYS, rawStorage, storage } from '@/utils/storage'
 import { MAX_IMAGE_BYTES, chooseAndUploadImage, commonUpload } from './upload'
 
 let fakes: FakePlatform
