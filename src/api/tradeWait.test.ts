@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpTransportError } from '@/platform'
 import { readChargeReply, readQueryReply, type TradeResult } from '@/records/trade'
+import { paymentApi } from './payment'
 import { ApiError } from './request'
+import { silentPaymentApi } from './silentPayment'
 import {
   CHECKOUT_ROAD,
   SIGN_UP_ROAD,
@@ -9,6 +11,7 @@ import {
   chargeAndWait,
   classifyTrade,
   isUncertainFailure,
+  tradeCalls,
   waitForTrade,
   type TradeCalls,
   type TradeRoad,
@@ -66,6 +69,17 @@ describe('trade states, road by road', () => {
     ['top-up', 'charge', 'ORDERPAID', 'unknown'],
   ])('%s, %s reply: %j is %s', (road, step, state, kind) => {
     expect(classifyTrade(ROADS[road], state, step)).toBe(kind)
+  })
+})
+
+describe('the calls of a method', () => {
+  it.each([
+    ['wechat', 'default', paymentApi.wechatMicropay, paymentApi.queryWechatOrder],
+    ['alipay', 'default', paymentApi.alipayMicropay, paymentApi.queryAlipayOrder],
+    ['wechat', 'silent', silentPaymentApi.micropay, silentPaymentApi.queryWechatOrder],
+    ['alipay', 'silent', silentPaymentApi.alipayMicropay, silentPaymentApi.queryAlipayOrder],
+  ] as const)('%s with %s feedback', (method, feedback, charge, query) => {
+    expect(tradeCalls(method, feedback)).toEqual({ charge, query })
   })
 })
 

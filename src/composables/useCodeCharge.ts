@@ -25,12 +25,14 @@ export interface PendingTrade {
 export type ChargeResult = TradeOutcome & { late: boolean }
 
 export interface CodeChargeOptions {
-  /** The calls of a method; by default those with the request layer's feedback. */
+  /** "silent" for screens that report every outcome themselves: no indicator, no error toast. */
+  feedback?: 'default' | 'silent'
+  /** The calls of a method, in place of the payment API's. */
   calls?: (method: CodeMethod) => TradeCalls
 }
 
 export function useCodeCharge(road: TradeRoad, options: CodeChargeOptions = {}) {
-  const calls = options.calls ?? ((method: CodeMethod) => callsOf(method))
+  const calls = options.calls ?? ((method: CodeMethod) => callsOf(method, options.feedback))
   const statusText = ref('')
   const statusKind = ref<PayStatusKind | null>(null)
   /** A wait runs. */
