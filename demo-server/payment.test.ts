@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { paymentLedger } from './routes/payment'
 import { createSeed } from './seed'
 import type { SeedOrder } from './seeds/tables'
@@ -54,6 +54,7 @@ async function start(orders?: SeedOrder[]) {
 
 afterEach(async () => {
   await app.close()
+  vi.useRealTimers()
 })
 
 const post = (url: string, payload: unknown) =>
@@ -277,5 +278,155 @@ describe('POST /api/payment/face-to-face', () => {
 
   it('a store id of 0 falls back to the account store', async () => {
     expect(data(await collect({ storeId: 0 })).storeId).toBe(101)
+  })
+})
+
+/** Moves the faked clock on, step by step, until the request has answered. */
+async function whileTimersRun<T>(pending: Promise<T>): Promise<T> {
+  let done = false
+  void pending.finally(() => (done = true))
+  for (let step = 0; step < 200 && !done; step++) {
+    await new Promise((resolve) => setImmediate(resolve))
+    await vi.advanceTimersByTimeAsync(100)
+  }
+  return pending
+}
+
+describe('the states the platforms answer beyond the usual ones', () => {
+  beforeEach(() => start())
+
+  const script = (outTradeNo: string, states: string[]) =>
+    call(app, { method: 'POST', url: '/__control/trades', payload: { outTradeNo, states } })
+
+  it.each([
+    ['ACCEPT', '已接收，等待扣款'],
+    ['TRADE_CLOSED', '交易关闭'],
+    ['REFUND', '转入退款'],
+    ['BANK_PROCESSING', ''],
+  ])('a script passes %s on, with its description, to the charge and every query', async (state, desc) => {
+    await script('NO1', [state])
+    const charged = data(
+      await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) }),
+    )
+    expect(charged).toMatchObject({ tradeState: state, tradeStateDesc: desc })
+    expect(data(await get('/api/payment/wechat/order/NO1'))).toMatchObject({ tradeState: state })
+  })
+
+  it.each(['ACCEPT', 'BANK_PROCESSING'])(
+    'a trade at %s is not final: the same code again is the same trade, not a second charge',
+    async (state) => {
+      await script('NO1', [state])
+      await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) })
+      const again = data(
+        await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) }),
+      )
+      expect(again.tradeState).toBe(state)
+      expect(paymentLedger(app.demoState).trades.size).toBe(1)
+    },
+  )
+
+  it('a payment moved to a refund settles no table', async () => {
+    const order = app.demoState.data.orders.find((o) => o.orderId === 1011)!
+    await script(order.orderNo, ['SUCCESS', 'REFUND'])
+    const paid = data(
+      await post('/api/payment/wechat/micropay', { outTradeNo: order.orderNo, authCode: WECHAT(0) }),
+    )
+    expect(data(await get(`/api/payment/wechat/order/${order.orderNo}`)).tradeState).toBe('REFUND')
+    const settle = await call(app, {
+      method: 'POST',
+      url: '/pelo/api/waiter/orders/batch-settle',
+      headers: { ...bearer(token), 'x-store-id': '101' },
+      payload: {
+        orderIds: [1011],
+        payType: 'WECHAT',
+        memberId: null,
+        tradeNo: paid.transactionId,
+        actualAmountMap: { '1011': 0.01 },
+      },
+    })
+    expect(settle.body.msg).toBe('未找到已支付的交易，请确认顾客已完成支付')
+  })
+
+  describe('face-to-face', () => {
+    const collect = (fields: Record<string, unknown>) =>
+      post('/api/payment/face-to-face', {
+        storeId: 101,
+        amount: 66,
+        payType: 'wechat',
+        authCode: WECHAT(0),
+        requestNo: 'face-20250101120000-7',
+        remark: '当面付',
+        ...fields,
+      })
+
+    it('waits through ACCEPT until the money is taken', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      await script(WECHAT(0), ['ACCEPT', 'ACCEPT', 'SUCCESS'])
+      expect(data(await whileTimersRun(collect({})))).toMatchObject({ status: 'SUCCESS', payType: 'wechat' })
+    })
+
+    it.each([
+      ['TRADE_CLOSED', '交易已关闭，请重新发起收款', 'CLOSED'],
+      ['REFUND', '该笔支付已转入退款', 'FAILED'],
+    ])('refuses a trade that ends %s with its message', async (state, msg, status) => {
+      await script(WECHAT(0), [state])
+      expect((await collect({})).body).toMatchObject({ code: 500, msg })
+      expect(paymentLedger(app.demoState).facePayments[0].status).toBe(status)
+    })
+
+    it('a state nobody knows is no failure: the same request number asks its trade again, never charging twice', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      await script(WECHAT(0), ['BANK_PROCESSING'])
+      const first = await whileTimersRun(collect({}))
+      expect(first.body).toMatchObject({ code: 500, msg: '收款结果未确认，请再次点击确认收银' })
+      expect(paymentLedger(app.demoState).facePayments[0].status).toBe('UNKNOWN')
+
+      await script(WECHAT(0), ['SUCCESS'])
+      // even a retry in cash first learns that the code was paid, and takes no cash
+      const retry = data(await whileTimersRun(collect({ payType: 'cash', authCode: undefined })))
+      expect(retry).toMatchObject({ status: 'SUCCESS', payType: 'wechat', amount: 66 })
+      expect(paymentLedger(app.demoState).trades.size).toBe(1)
+      expect(paymentLedger(app.demoState).facePayments).toHaveLength(1)
+    })
+  })
+
+  describe('quick pay', () => {
+    async function quickPay(states: string[]) {
+      const created = await call(app, {
+        method: 'POST',
+        url: '/pelo/api/order/quick-create',
+        headers: bearer(token),
+        payload: {
+          storeId: 101,
+          requestNo: 'quick-1',
+          items: [{ productId: 8101, quantity: 2, specItemIds: [] }],
+        },
+      })
+      const order = created.body.data as { id: number; orderNo: string }
+      await script(order.orderNo, states)
+      return whileTimersRun(
+        post(`/api/order/quick/${order.id}/pay`, {
+          requestNo: 'quick-pay-1',
+          payType: 'wechat',
+          authCode: WECHAT(0),
+        }),
+      )
+    }
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }))
+
+    it.each([
+      [['ACCEPT', 'SUCCESS'], 'printing'],
+      [['BANK_PROCESSING'], 'paying'],
+    ])('a code answering %j leaves the order %s', async (states, status) => {
+      expect(data(await quickPay(states)).status).toBe(status)
+    })
+
+    it.each([
+      ['TRADE_CLOSED', '订单已关闭，请重新发起支付'],
+      ['REFUND', '该笔支付已转入退款'],
+    ])('a code whose trade ends %s is refused with its message', async (state, msg) => {
+      expect((await quickPay([state])).body.msg).toBe(msg)
+    })
   })
 })

@@ -193,7 +193,9 @@ const CODE_PATTERNS: Record<Channel, RegExp> = {
 const ALIPAY_NAMES: Record<string, string> = { SUCCESS: 'TRADE_SUCCESS', USERPAYING: 'WAIT_BUYER_PAY' }
 const CODE_FAILURES: Record<string, string> = {
   CLOSED: '订单已关闭，请重新发起支付',
+  TRADE_CLOSED: '订单已关闭，请重新发起支付',
   REVOKED: '订单已撤销',
+  REFUND: '该笔支付已转入退款',
   NOTENOUGH: '用户余额不足，请更换其他支付方式',
   AUTHCODEEXPIRE: '付款码已过期，请让顾客刷新后重新扫码',
   AUTH_CODE_INVALID: '付款码无效，请让顾客出示有效的付款码',

@@ -35,7 +35,7 @@ export interface FacePayment {
   completeTime: string
   amountFen: number
   payType: FacePayType
-  /** PROCESSING while a code is being charged, then SUCCESS, FAILED or CLOSED. */
+  /** PROCESSING while a code is being charged, then SUCCESS, FAILED, CLOSED, or UNKNOWN when its trade has no known end. */
   status: string
   customerId: number | null
   customerName: string
@@ -62,10 +62,29 @@ export function paymentLedger(state: DemoState): PaymentLedger {
 }
 
 const PAID = new Set(['SUCCESS', 'TRADE_SUCCESS', 'TRADE_FINISHED'])
-const WAITING = new Set(['USERPAYING', 'NOTPAY', 'PAYING', 'WAIT_BUYER_PAY'])
+/** The customer is still paying; ACCEPT: WeChat Pay has the payment and is taking the money. */
+const PAYING = new Set(['USERPAYING', 'NOTPAY', 'PAYING', 'WAIT_BUYER_PAY', 'ACCEPT'])
+/** Final without the money: refused, closed (TRADE_CLOSED is Alipay's), revoked, or paid and then refunded. */
+const UNPAID_ENDS = new Set([
+  'CLOSED',
+  'TRADE_CLOSED',
+  'REVOKED',
+  'REFUND',
+  'PAYERROR',
+  'NOTENOUGH',
+  'AUTHCODEEXPIRE',
+  'AUTH_CODE_INVALID',
+  'ORDERPAID',
+])
 
 export const isPaidState = (state: string) => PAID.has(state)
-export const isWaitingState = (state: string) => WAITING.has(state)
+/**
+ * Not final yet: the customer is still paying, or the platform answers with a state this server passes on
+ * without knowing it. Neither is a failure: the trade may still be paid.
+ */
+export const isWaitingState = (state: string) => !PAID.has(state) && !UNPAID_ENDS.has(state)
+/** A state whose end nobody here can tell: not paid, not final, and not the customer still paying. */
+export const isUnknownState = (state: string) => isWaitingState(state) && !PAYING.has(state)
 
 /**
  * The outcome of an unscripted code by its last digit: 0-4 paid at once; 5 waiting twice, then paid;
@@ -94,7 +113,11 @@ const DESCRIPTIONS: Record<string, string> = {
   TRADE_SUCCESS: '支付成功',
   USERPAYING: '需要用户输入支付密码',
   WAIT_BUYER_PAY: '等待买家付款',
+  ACCEPT: '已接收，等待扣款',
   CLOSED: '订单已关闭',
+  TRADE_CLOSED: '交易关闭',
+  REVOKED: '订单已撤销',
+  REFUND: '转入退款',
   NOTENOUGH: '用户账户余额不足',
   AUTHCODEEXPIRE: '付款码已过期',
   AUTH_CODE_INVALID: '付款码无效',
@@ -242,8 +265,12 @@ const FACE_PAY_TYPES: FacePayType[] = ['wechat', 'alipay', 'balance', 'cash']
 export const FACE_WAIT_STEP_MS = 400
 const FACE_WAIT_STEPS = 10
 
+const FACE_CLOSED = new Set(['CLOSED', 'TRADE_CLOSED'])
+const FACE_UNKNOWN = '收款结果未确认，请再次点击确认收银'
 const FACE_FAILURES: Record<string, string> = {
   CLOSED: '交易已关闭，请重新发起收款',
+  TRADE_CLOSED: '交易已关闭，请重新发起收款',
+  REFUND: '该笔支付已转入退款',
   NOTENOUGH: '顾客账户余额不足，请更换付款方式',
   AUTHCODEEXPIRE: '付款码已过期，请让顾客刷新后重试',
   AUTH_CODE_INVALID: '付款码无效，请扫描顾客的付款码',
@@ -278,10 +305,9 @@ function amountFenOf(value: unknown): number {
   return fen
 }
 
-/** Charges a face-to-face code and waits, as the server does, until the trade is paid or has failed. */
-async function chargeFaceCode(ctx: DemoContext, payment: FacePayment, authCode: string): Promise<string> {
+/** Charges a face-to-face code: a new trade under the payment's request number. */
+function newFaceTrade(ctx: DemoContext, payment: FacePayment, authCode: string): Trade {
   const channel = payment.payType as Channel
-  const ledger = paymentLedger(ctx.state)
   const trade: Trade = {
     outTradeNo: payment.requestNo,
     channel,
@@ -292,10 +318,15 @@ async function chargeFaceCode(ctx: DemoContext, payment: FacePayment, authCode: 
     transactionId: '',
     createTime: now(),
   }
-  ledger.trades.set(trade.outTradeNo, trade)
+  paymentLedger(ctx.state).trades.set(trade.outTradeNo, trade)
+  return trade
+}
+
+/** Waits, as the server does, until the trade is paid or has ended; returns its last state. */
+async function followFaceTrade(ctx: DemoContext, trade: Trade): Promise<string> {
   for (let step = 0; step < FACE_WAIT_STEPS; step++) {
     // a face-to-face payment has no trade number before it goes out: its script may name the code instead
-    const state = advance(ctx.state, trade, true, [trade.outTradeNo, authCode])
+    const state = advance(ctx.state, trade, true, [trade.outTradeNo, trade.authCode])
     if (!isWaitingState(state)) return state
     await sleep(FACE_WAIT_STEP_MS)
   }
@@ -342,6 +373,21 @@ export function paymentRoutes(api: FastifyInstance, ctx: DemoContext): void {
     // one payment per request number: a repeat after a lost reply gets the payment already made
     if (earlier?.status === 'SUCCESS') return ok(facePaymentView(earlier))
     if (earlier?.status === 'PROCESSING') throw new Refusal('该笔收款正在处理中，请稍候', 409)
+    const unresolved = earlier?.status === 'UNKNOWN' ? ledger.trades.get(earlier.requestNo) : undefined
+    if (earlier && unresolved) {
+      // the code charged before may have been paid: its trade decides before anything else is taken
+      earlier.status = 'PROCESSING'
+      const state = await followFaceTrade(ctx, unresolved)
+      if (isPaidState(state)) {
+        earlier.status = 'SUCCESS'
+        earlier.completeTime = now()
+        return ok(facePaymentView(earlier))
+      }
+      if (isWaitingState(state)) {
+        earlier.status = 'UNKNOWN'
+        throw new Refusal(FACE_UNKNOWN)
+      }
+    }
 
     ledger.serial += 1
     const payment: FacePayment = earlier ?? {
@@ -396,10 +442,22 @@ export function paymentRoutes(api: FastifyInstance, ctx: DemoContext): void {
     } else if (payType === 'wechat' || payType === 'alipay') {
       const authCode = text(body.authCode)
       if (!authCode) throw refuse('请扫描顾客付款码')
-      const state = await chargeFaceCode(ctx, payment, authCode)
+      const trade = newFaceTrade(ctx, payment, authCode)
+      const state = await followFaceTrade(ctx, trade)
       if (!isPaidState(state)) {
-        if (isWaitingState(state)) throw refuse('顾客未完成支付，交易已撤销', 'CLOSED')
-        throw refuse(FACE_FAILURES[state] ?? `支付失败（${state}）`, state === 'CLOSED' ? 'CLOSED' : 'FAILED')
+        if (isUnknownState(state)) {
+          // nobody can tell whether the money was taken: the same request number asks again
+          payment.status = 'UNKNOWN'
+          throw new Refusal(FACE_UNKNOWN)
+        }
+        if (isWaitingState(state)) {
+          trade.state = 'REVOKED'
+          throw refuse('顾客未完成支付，交易已撤销', 'CLOSED')
+        }
+        throw refuse(
+          FACE_FAILURES[state] ?? `支付失败（${state}）`,
+          FACE_CLOSED.has(state) ? 'CLOSED' : 'FAILED',
+        )
       }
     }
     payment.status = 'SUCCESS'

@@ -247,13 +247,6 @@ const rows: Row[] = [
     '/api/waiter/orders/by-table/12',
   ],
   [
-    'orderApi.searchUsers',
-    () => api.orderApi.searchUsers('138'),
-    'GET',
-    '/api/waiter/customers',
-    { keyword: '138' },
-  ],
-  [
     'orderApi.refundOrder',
     () => api.orderApi.refundOrder(8, body),
     'POST',
@@ -416,6 +409,13 @@ const rows: Row[] = [
   // members
   ['customerApi.list', () => api.customerApi.list(query), 'GET', '/api/waiter/customers', query],
   ['customerApi.list (no query)', () => api.customerApi.list(), 'GET', '/api/waiter/customers', {}],
+  [
+    "customerApi.list (the payment sheet's search)",
+    () => api.customerApi.list({ keyword: '138' }),
+    'GET',
+    '/api/waiter/customers',
+    { keyword: '138' },
+  ],
   ['customerApi.create', () => api.customerApi.create(body), 'POST', '/api/waiter/customers', body],
   ['customerApi.getDetail', () => api.customerApi.getDetail(6), 'GET', '/api/waiter/customers/6'],
   ['customerApi.edit', () => api.customerApi.edit(6, body), 'PUT', '/api/waiter/customers/6', body],
@@ -815,7 +815,7 @@ describe('the API catalogue', () => {
     const functions = objects.flatMap(([objectName, object]) =>
       Object.keys(object as object).map((fn) => `${objectName}.${fn}`),
     )
-    expect(functions).toHaveLength(167)
+    expect(functions).toHaveLength(166)
     const covered = new Set([...rows.map(([name]) => name.split(' ')[0]), ...WITHOUT_WRAPPER])
     expect(functions.filter((name) => !covered.has(name))).toEqual([])
   })

@@ -1,20 +1,23 @@
-import type { Id, Member } from '@/types/records'
+import { readMember, readMemberRow, type Member } from '@/records/member'
+import { readPage, type Page } from '@/records/page'
+import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
 import { apiGet, apiPost, apiPut } from './request'
 
 /** Members with their points, coupons and records. */
 export const customerApi = {
-  async list<T = unknown>(query: Payload = {}): Promise<T> {
-    return apiGet<T>('/api/waiter/customers', query)
+  /** The member search of the pay sheets and the member list: {keyword, page, pageSize, storeId, merchantId}. */
+  async list(query: Payload = {}): Promise<Page<Member>> {
+    return readPage(await apiGet<unknown>('/api/waiter/customers', query), readMemberRow)
   },
 
   async create<T = unknown>(member: Payload): Promise<T> {
     return apiPost<T>('/api/waiter/customers', member)
   },
 
-  async getDetail<T = Member>(id: Id): Promise<T> {
-    return apiGet<T>(path`/api/waiter/customers/${id}`)
+  async getDetail(id: Id): Promise<Member> {
+    return readMember(await apiGet<unknown>(path`/api/waiter/customers/${id}`))
   },
 
   async edit<T = unknown>(id: Id, changes: Payload): Promise<T> {

@@ -1,11 +1,5 @@
-import type {
-  EntertainmentOrder,
-  EntertainmentOrderType,
-  Id,
-  ListReply,
-  Member,
-  Order,
-} from '@/types/records'
+import type { EntertainmentOrder, EntertainmentOrderType, Id, Order } from '@/types/records'
+import { readQuickPayReply, type QuickPayResult } from '@/records/trade'
 import { givenOnly, isGiven, isPresent, type Payload } from './params'
 import { path } from './path'
 import { apiDelete, apiGet, apiPost, apiPut } from './request'
@@ -97,10 +91,6 @@ export const orderApi = {
     return apiGet<T>(path`/api/waiter/orders/by-table/${tableId}`)
   },
 
-  async searchUsers<T = ListReply<Member>>(keyword: string): Promise<T> {
-    return apiGet<T>('/api/waiter/customers', { keyword })
-  },
-
   async refundOrder<T = unknown>(id: Id, body?: Payload): Promise<T> {
     return apiPost<T>(path`/api/waiter/orders/${id}/refund`, body ?? {})
   },
@@ -126,8 +116,8 @@ export const orderApi = {
     return apiPost<T>('/api/order/quick-create', body, false)
   },
 
-  async quickPay<T = unknown>(id: Id, body: Payload): Promise<T> {
-    return apiPost<T>(path`/api/order/quick/${id}/pay`, body)
+  async quickPay(id: Id, body: Payload): Promise<QuickPayResult> {
+    return readQuickPayReply(await apiPost(path`/api/order/quick/${id}/pay`, body))
   },
 
   async getReservations<T = unknown>(filter: ReservationFilter = {}): Promise<T> {

@@ -1,4 +1,5 @@
-import type { FaceToFaceOrder, TradeResult } from '@/types/records'
+import { readChargeReply, readQueryReply, type TradeResult } from '@/records/trade'
+import type { FaceToFaceOrder } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
 import { apiGet, apiPost } from './request'
@@ -10,24 +11,25 @@ export const PAY_POLL_INTERVAL_MS = 1200
 
 /** Payment-code charges and trade queries with the default feedback, and face-to-face collections. */
 export const paymentApi = {
-  async wechatMicropay<T = TradeResult>(outTradeNo: string, authCode: string): Promise<T> {
-    return apiPost<T>('/api/payment/wechat/micropay', { outTradeNo, authCode })
+  async wechatMicropay(outTradeNo: string, authCode: string): Promise<TradeResult> {
+    return readChargeReply(await apiPost('/api/payment/wechat/micropay', { outTradeNo, authCode }))
   },
 
-  async queryWechatOrder<T = TradeResult>(outTradeNo: string): Promise<T> {
-    return apiGet<T>(path`/api/payment/wechat/order/${outTradeNo}`)
+  async queryWechatOrder(outTradeNo: string): Promise<TradeResult> {
+    return readQueryReply(await apiGet(path`/api/payment/wechat/order/${outTradeNo}`))
   },
 
-  async alipayMicropay<T = TradeResult>(outTradeNo: string, authCode: string): Promise<T> {
-    return apiPost<T>('/api/payment/alipay/micropay', { outTradeNo, authCode })
+  async alipayMicropay(outTradeNo: string, authCode: string): Promise<TradeResult> {
+    return readChargeReply(await apiPost('/api/payment/alipay/micropay', { outTradeNo, authCode }))
   },
 
-  async queryAlipayOrder<T = TradeResult>(outTradeNo: string): Promise<T> {
-    return apiGet<T>(path`/api/payment/alipay/order/${outTradeNo}`)
+  async queryAlipayOrder(outTradeNo: string): Promise<TradeResult> {
+    return readQueryReply(await apiGet(path`/api/payment/alipay/order/${outTradeNo}`))
   },
 
-  async faceToFace<T = unknown>(collection: Payload): Promise<T> {
-    return apiPost<T>('/api/payment/face-to-face', collection)
+  /** Any answer that is no failure means the money was collected; the reply itself is not read. */
+  async faceToFace(collection: Payload): Promise<void> {
+    await apiPost('/api/payment/face-to-face', collection)
   },
 
   /** The reply may come wrapped once more in `data`. */

@@ -9,12 +9,12 @@ import {
   useFakePlatform,
   type FakeHttpHandler,
 } from '@/platform/testing'
-import type { Member } from '@/types/records'
 import { SESSION_KEYS, storage } from '@/utils/storage'
 import FacePayPopup from './FacePayPopup.vue'
 
 const WECHAT_CODE = '134567890123456780'
-const MEMBERS: Member[] = [
+/** Members as the server lists them. */
+const MEMBERS: Array<Record<string, unknown>> = [
   { id: 1, nickname: '王先生', phone: '13900000001', balance: 500 },
   { id: 2, realName: '李女士', phonenumber: '13900000002', balance: '35.50' },
 ]

@@ -8,7 +8,7 @@ import {
   useFakePlatform,
   type FakeHttpHandler,
 } from '@/platform/testing'
-import type { Member, PayOutcome } from '@/types/records'
+import type { PayOutcome } from '@/types/records'
 import PayPopup from './PayPopup.vue'
 
 const WECHAT_CODE = '134567890123456780'
@@ -117,7 +117,7 @@ describe('PayPopup', () => {
       expect(confirm(w).attributes('disabled')).toBeDefined()
     })
 
-    it.each<[Member, string, PayOutcome]>([
+    it.each<[Record<string, unknown>, string, PayOutcome]>([
       [
         { id: 7, phone: '13900000001', balance: 0 },
         '已选 13900000001',
@@ -287,7 +287,8 @@ describe('PayPopup', () => {
         { data: { tradeState: 'PAYERROR', tradeStateDesc: '银行卡已冻结' } },
         '银行卡已冻结',
       ],
-      ['a state of its own', { tradeState: 'BANKERROR', msg: '银行系统异常' }, 'BANKERROR：银行系统异常'],
+      ['an Alipay trade closed', { tradeStatus: 'TRADE_CLOSED' }, '订单已关闭，请重新发起支付'],
+      ['a trade moved to a refund', { tradeState: 'REFUND' }, '该笔支付已转入退款'],
       ['a refusal by the server', { http: 404 }, 'HTTP 404'],
     ])(
       '%s fails: its message, codes cleared, close emitted, the sheet open',
@@ -333,6 +334,60 @@ describe('PayPopup', () => {
       expect(status(w).classes()).toContain('zv-pay__status--unknown')
       expect(outcomes(w)).toEqual([])
       expect(w.emitted('close')).toHaveLength(1)
+    })
+
+    it('ACCEPT is the customer paying: the wait goes on until the trade is paid', async () => {
+      const fakes = setup(
+        server({ tradeState: 'ACCEPT' }, [{ tradeState: 'ACCEPT' }, { tradeState: 'SUCCESS' }]),
+      )
+      const w = mountSheet()
+      await typeCode(w, '微信', WECHAT_CODE)
+      await confirm(w).trigger('click')
+      await vi.advanceTimersByTimeAsync(1200)
+      expect(status(w).text()).toBe('等待用户支付中（2/10）…')
+      await vi.advanceTimersByTimeAsync(1200)
+      expect(fakes.queries()).toHaveLength(2)
+      expect(w.emitted('close')).toBeUndefined()
+      expect(outcomes(w)).toEqual([{ payType: 'WECHAT', tradeNo: 'NO20240001' }])
+    })
+
+    it('a state it does not know is no failure: the rounds end unknown, and "重新查询" finds the trade paid', async () => {
+      let queried: Record<string, unknown> = { tradeState: 'BANKERROR', msg: '银行系统异常' }
+      const fakes = setup((options) => {
+        if (options.url.endsWith('/micropay')) return reply({ code: 200, data: { tradeState: 'BANKERROR' } })
+        if (options.url.includes('/order/')) return reply({ code: 200, data: queried })
+        return reply({ code: 404 })
+      })
+      const w = mountSheet()
+      await typeCode(w, '微信', WECHAT_CODE)
+      await confirm(w).trigger('click')
+      await vi.advanceTimersByTimeAsync(1200 * 10)
+      expect(fakes.queries()).toHaveLength(10)
+      expect(status(w).text()).toBe('支付结果未确认（BANKERROR：银行系统异常），请重新查询')
+      expect(status(w).classes()).toContain('zv-pay__status--unknown')
+      expect(outcomes(w)).toEqual([])
+      expect(w.emitted('close')).toHaveLength(1)
+
+      queried = { tradeState: 'SUCCESS', transactionId: 'TX9' }
+      await w.find('.zv-pay__requery').trigger('click')
+      await flushPromises()
+      expect(fakes.queries()).toHaveLength(11)
+      expect(fakes.queries()[10].url).toMatch(/\/api\/payment\/wechat\/order\/NO20240001$/)
+      expect(fakes.micropays()).toHaveLength(1)
+      expect(outcomes(w)).toEqual([{ payType: 'WECHAT', tradeNo: 'TX9' }])
+      expect(w.find('.zv-pay__requery').exists()).toBe(false)
+    })
+
+    it('"重新查询" belongs to the trade it names: another method hides it', async () => {
+      setup(server({ tradeState: 'USERPAYING' }))
+      const w = mountSheet()
+      await typeCode(w, '微信', WECHAT_CODE)
+      await confirm(w).trigger('click')
+      await vi.advanceTimersByTimeAsync(1200 * 10)
+      expect(w.find('.zv-pay__requery').exists()).toBe(true)
+      await methodRow(w, '支付宝').trigger('click')
+      await methodRow(w, '微信').trigger('click')
+      expect(w.find('.zv-pay__requery').exists()).toBe(false)
     })
 
     it('ten waiting answers: the tenth wait text, then the time-out text; a failed query does not end it', async () => {

@@ -150,22 +150,8 @@ export type GroupBuyRecordState = OpenCode<
 
 // ---------- payments ----------
 
-interface TradeFields {
-  tradeState?: TradeState
-  tradeStatus?: TradeState
-  tradeStateDesc?: string
-  msg?: string
-  message?: string
-  transactionId?: string
-  outTradeNo?: string
-  status?: string
-  trade_status?: string
-}
-
-/** The reply of the micropay and trade-query calls; the same fields may come once more under `data`. */
-export interface TradeResult extends TradeFields {
-  data?: TradeFields
-}
+/** The reply of the micropay and trade-query calls, as `readChargeReply` and `readQueryReply` read it. */
+export type { TradeResult } from '@/records/trade'
 
 /** What the payment sheet reports when a payment is collected. */
 export interface PayOutcome {
@@ -305,35 +291,8 @@ export interface StoreRecord {
 
 // ---------- members ----------
 
-/** A member, the server's customer; aliases are read first present and not empty. */
-export interface Member {
-  id?: Id
-  userId?: Id
-  name?: string
-  nickname?: string
-  nickName?: string
-  realName?: string
-  phone?: string
-  phonenumber?: string
-  memberNo?: string
-  member_no?: string
-  level?: number | string
-  level_name?: string
-  avatar?: string
-  /** Yuan, a number or decimal text. */
-  balance?: number | string
-  integral?: number
-  points?: number
-  totalSpent?: number
-  growthValue?: number
-  sex?: SexCode
-  birthday?: string
-  joinDate?: string
-  createTime?: string
-  createdAt?: string
-  registerTime?: string
-  storeName?: string
-}
+/** A member, the server's customer, as `readMember` reads it. */
+export type { Member } from '@/records/member'
 
 // ---------- products ----------
 

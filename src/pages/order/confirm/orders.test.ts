@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readQuickPayReply } from '@/records/trade'
 import { lineFromCartItem, linesFromCart } from './lines'
 import {
   RequestNumbers,
@@ -220,7 +221,7 @@ describe('replies', () => {
     [{ status: 'paid' }, { title: '支付状态待确认', icon: 'none', duration: 2000 }],
     [undefined, { title: '支付状态待确认', icon: 'none', duration: 2000 }],
   ])('a quick pay reply %j shows %j', (reply, shown) => {
-    expect(quickPayToast(reply)).toEqual(shown)
+    expect(quickPayToast(readQuickPayReply(reply))).toEqual(shown)
   })
 
   it('opens the order detail of the quick order in view mode', () => {

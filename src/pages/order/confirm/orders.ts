@@ -1,5 +1,6 @@
 // Creating the order and paying a quick order: the table id's rules, the request bodies, their request
 // numbers, and how the server's replies read.
+import type { QuickPayResult } from '@/records/trade'
 import type { Id, Order, PayOutcome } from '@/types/records'
 import { fenToYuan } from '@/utils/money'
 import { epochRequestNo } from '@/utils/payment'
@@ -210,10 +211,9 @@ export interface QuickPayToast {
   duration?: number
 }
 
-/** The toast of a quick pay reply's status: its status field, else data.status. */
-export function quickPayToast(reply: unknown): QuickPayToast {
-  const top = asRecord(reply)
-  const status = String(top.status ?? asRecord(top.data).status ?? '').toLowerCase()
+/** The toast of a quick pay's new order status. */
+export function quickPayToast(result: QuickPayResult): QuickPayToast {
+  const status = result.status.toLowerCase()
   if (status === 'printing' || status === 'completed') return { title: '支付成功', icon: 'success' }
   if (status === 'paying') return { title: '等待用户确认支付中...', icon: 'none', duration: 2000 }
   return { title: '支付状态待确认', icon: 'none', duration: 2000 }

@@ -492,12 +492,12 @@ export function useOrderConfirm() {
     const body = { ...draft, requestNo: quickPayNumbers.for({ orderId, ...draft }) }
     platform.ui.showLoading({ title: '支付中...' })
     try {
-      const reply = await orderApi.quickPay<unknown>(orderId, body)
+      const result = await orderApi.quickPay(orderId, body)
       platform.ui.hideLoading()
       quickPayNumbers.done()
       finished.value = true
       payVisible.value = false
-      const shown = quickPayToast(reply)
+      const shown = quickPayToast(result)
       toast(shown.title, shown.icon, shown.duration)
       later(QUICK_DETAIL_MS, () => {
         platform.shell.redirectTo({ url: quickOrderDetailUrl(orderId) }).catch((e: unknown) => {
