@@ -26,7 +26,7 @@ const table = [
   { route: 'pages/order/menu', name: 'OrderMenuPage', title: '点单', load: () => import('@/pages/order/menu.vue') },
   { route: 'pages/order/confirm', name: 'OrderConfirmPage', title: '订单确认', load: () => import('@/pages/order/confirm.vue') },
   { route: 'pages/order/detail', name: 'OrderDetailPage', title: '订单详情', load: () => import('@/pages/order/detail.vue') },
-  { route: 'pages/service-call/index', name: 'ServiceCallPage', title: '服务呼叫', load: pending },
+  { route: 'pages/service-call/index', name: 'ServiceCallPage', title: '服务呼叫', load: () => import('@/pages/service-call/index.vue') },
   { route: 'pages/agreement/index', name: 'AgreementPage', title: '用户服务协议', load: () => import('@/pages/agreement/index.vue') },
   { route: 'pages/quick-order/index', name: 'QuickOrderPage', title: '快速下单', load: () => import('@/pages/quick-order/index.vue') },
   { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: pending },
