@@ -54,7 +54,7 @@ const table = [
   { route: 'pages/system/role', name: 'SystemRolePage', title: '角色管理', load: pending },
   { route: 'pages/about/index', name: 'AboutPage', title: '关于我们', load: () => import('@/pages/about/index.vue') },
   { route: 'pages/update/index', name: 'UpdatePage', title: '检查更新', load: () => import('@/pages/update/index.vue') },
-  { route: 'pages/reservation/index', name: 'ReservationPage', title: '登记预约', load: pending },
+  { route: 'pages/reservation/index', name: 'ReservationPage', title: '登记预约', load: () => import('@/pages/reservation/index.vue'), pullRefresh: true },
   { route: 'pages/privacy/index', name: 'PrivacyPage', title: '隐私政策', load: () => import('@/pages/privacy/index.vue') },
   { route: 'pages/singer/list', name: 'SingerListPage', title: '歌手管理', load: pending },
   { route: 'pages/singer/edit', name: 'SingerEditPage', title: '新增歌手', load: pending },
