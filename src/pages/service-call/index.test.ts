@@ -1,20 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetPlatform } from '@/platform'
-import { createFakeHttp, reply, useFakePlatform } from '@/platform/testing'
+import {
+  createFakeHttp,
+  createMemoryStorage,
+  reply,
+  useFakePlatform,
+  type FakeHttp,
+} from '@/platform/testing'
 import { installTestShell, mountScreen, type TestShell } from '@/testing/screenHarness'
 import { SESSION_KEYS } from '@/utils/storage'
 import ServiceCallPage from './index.vue'
 
 let shell: TestShell
-let fakes: ReturnType<typeof useFakePlatform>
+let http: FakeHttp
+let storage: ReturnType<typeof createMemoryStorage>
 
 beforeEach(() => {
-  fakes = useFakePlatform({
-    http: createFakeHttp(() =>
-      reply({ code: 200, data: [{ id: 1, tableNo: 'A02', typeLabel: '加水', status: 'pending' }] }),
-    ),
-  })
+  http = createFakeHttp(() =>
+    reply({ code: 200, data: [{ id: 1, tableNo: 'A02', typeLabel: '加水', status: 'pending' }] }),
+  )
+  storage = createMemoryStorage()
+  useFakePlatform({ http, storage })
   shell = installTestShell()
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -26,17 +33,17 @@ describe('the service-call screen', () => {
     mountScreen(ServiceCallPage, { route: 'pages/service-call/index' })
     await flushPromises()
     expect(shell.visits).toEqual(['reLaunch /pages/login/index'])
-    expect(fakes.http.requests).toHaveLength(0)
+    expect(http.requests).toHaveLength(0)
   })
 
   it('loads the calls each time it comes to the front', async () => {
-    fakes.storage.set(SESSION_KEYS.TOKEN, JSON.stringify('tk'))
+    storage.set(SESSION_KEYS.TOKEN, JSON.stringify('tk'))
     const { wrapper, fire } = mountScreen(ServiceCallPage, { route: 'pages/service-call/index' })
     await flushPromises()
     expect(wrapper.text()).toContain('A02')
     fire('show')
     await flushPromises()
-    expect(fakes.http.requests.map((r) => r.method)).toEqual(['GET', 'GET'])
+    expect(http.requests.map((r) => r.method)).toEqual(['GET', 'GET'])
     expect(shell.visits).toEqual([])
   })
 })
