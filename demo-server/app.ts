@@ -25,6 +25,9 @@ import { tableRoutes } from './routes/table'
 import { systemRoutes } from './routes/system'
 import { orderRoutes } from './routes/orders'
 import { checkoutRoutes } from './routes/checkout'
+import { serviceCallRoutes } from './routes/serviceCalls'
+import { queueRoutes } from './routes/queue'
+import { reservationRoutes } from './routes/reservations'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -149,6 +152,9 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   systemRoutes(scope, ctx)
   orderRoutes(scope, ctx)
   checkoutRoutes(scope, ctx)
+  serviceCallRoutes(scope, ctx)
+  queueRoutes(scope, ctx)
+  reservationRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

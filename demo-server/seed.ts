@@ -3,6 +3,9 @@ import { createFloorSeed, type SeedOrder, type SeedStaff, type SeedTable } from 
 import { createMenuSeed, type SeedMenu } from './seeds/menu'
 import { createMembers, type SeedMember } from './seeds/members'
 import { withOrderHistory, type OrderBook } from './orders'
+import { createServiceCalls, type SeedServiceCall } from './seeds/serviceCalls'
+import { createQueueTickets, type SeedQueueTicket } from './seeds/queue'
+import { createReservations, type SeedReservation } from './seeds/reservations'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -69,6 +72,9 @@ export interface Seed {
   menu: SeedMenu
   members: SeedMember[]
   orderBook: OrderBook
+  serviceCalls: SeedServiceCall[]
+  queueTickets: SeedQueueTicket[]
+  reservations: SeedReservation[]
 }
 
 export const WAITER_PERMISSIONS = [
@@ -130,6 +136,9 @@ export function createSeed(): Seed {
     ...withOrderHistory(createFloorSeed()),
     menu: createMenuSeed(),
     members: createMembers(),
+    serviceCalls: createServiceCalls(),
+    queueTickets: createQueueTickets(),
+    reservations: createReservations(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {

@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CountTabs: typeof import('./components/CountTabs.vue')['default']
     CustomNavbar: typeof import('./components/CustomNavbar.vue')['default']
     FacePayPopup: typeof import('./components/FacePayPopup.vue')['default']
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']

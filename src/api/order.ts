@@ -1,5 +1,7 @@
 import type { EntertainmentOrder, EntertainmentOrderType, Id, Order } from '@/types/records'
 import { readQuickPayReply, type QuickPayResult } from '@/records/trade'
+import { readPage, type Page } from '@/records/page'
+import { readCreatedReservation, readReservationRow, type Reservation } from '@/records/reservation'
 import { givenOnly, isGiven, isPresent, type Payload } from './params'
 import { path } from './path'
 import { apiDelete, apiGet, apiPost, apiPut } from './request'
@@ -120,19 +122,20 @@ export const orderApi = {
     return readQuickPayReply(await apiPost(path`/api/order/quick/${id}/pay`, body))
   },
 
-  async getReservations<T = unknown>(filter: ReservationFilter = {}): Promise<T> {
-    return apiGet<T>('/api/waiter/reservations', reservationQuery(filter))
+  async getReservations(filter: ReservationFilter = {}): Promise<Page<Reservation>> {
+    return readPage(await apiGet('/api/waiter/reservations', reservationQuery(filter)), readReservationRow)
   },
 
-  async createReservation<T = unknown>(body: Payload): Promise<T> {
-    return apiPost<T>('/api/waiter/reservations', body)
+  /** The booking as the server stored it, or null when the reply carries none. */
+  async createReservation(body: Payload): Promise<Reservation | null> {
+    return readCreatedReservation(await apiPost('/api/waiter/reservations', body))
   },
 
-  async arriveReservation<T = unknown>(id: Id): Promise<T> {
-    return apiPost<T>(path`/api/waiter/reservations/${id}/arrive`)
+  async arriveReservation(id: Id): Promise<void> {
+    await apiPost(path`/api/waiter/reservations/${id}/arrive`)
   },
 
-  async cancelReservation<T = unknown>(id: Id, body?: Payload): Promise<T> {
-    return apiPost<T>(path`/api/waiter/reservations/${id}/cancel`, body ?? {})
+  async cancelReservation(id: Id, body?: Payload): Promise<void> {
+    await apiPost(path`/api/waiter/reservations/${id}/cancel`, body ?? {})
   },
 }

@@ -1,32 +1,38 @@
+import { readList } from '@/records/page'
+import { readIssuedTicket, readQueueRow, type QueueTicket } from '@/records/queue'
 import type { Id } from '@/types/records'
-import type { Payload } from './params'
+import { givenOnly, type Payload } from './params'
 import { path } from './path'
 import { apiGet, apiPost, apiPut } from './request'
 
 /** Queue tickets. */
 export const queueApi = {
-  async generate<T = unknown>(ticketRequest: Payload): Promise<T> {
-    return apiPost<T>('/api/queue/generate', ticketRequest)
+  /** The new ticket; null when the reply carries none, which counts as a failed issue. */
+  async generate(ticketRequest: Payload): Promise<QueueTicket | null> {
+    return readIssuedTicket(await apiPost('/api/queue/generate', ticketRequest))
   },
 
-  /** Keys left null or missing are dropped by the wrapper; an empty text is sent empty. */
-  async list<T = unknown>(
+  /** The store's tickets; the date and the status are sent only when given. */
+  async list(
     storeId: Id | null | undefined,
     queueDate?: string | null,
     status?: string | null,
-  ): Promise<T> {
-    return apiGet<T>('/api/queue/list', { storeId, queueDate, status })
+  ): Promise<QueueTicket[]> {
+    return readList(
+      await apiGet('/api/queue/list', { storeId, ...givenOnly({ queueDate, status }) }),
+      readQueueRow,
+    )
   },
 
-  async call<T = unknown>(id: Id): Promise<T> {
-    return apiPut<T>(path`/api/queue/${id}/call`)
+  async call(id: Id): Promise<void> {
+    await apiPut(path`/api/queue/${id}/call`)
   },
 
-  async done<T = unknown>(id: Id): Promise<T> {
-    return apiPut<T>(path`/api/queue/${id}/done`)
+  async done(id: Id): Promise<void> {
+    await apiPut(path`/api/queue/${id}/done`)
   },
 
-  async abandon<T = unknown>(id: Id): Promise<T> {
-    return apiPut<T>(path`/api/queue/${id}/abandon`)
+  async abandon(id: Id): Promise<void> {
+    await apiPut(path`/api/queue/${id}/abandon`)
   },
 }

@@ -81,9 +81,10 @@ describe('keys sent "when given" and keys sent "when not null"', () => {
     expect(await dataOf(run)).toStrictEqual(expected)
   })
 
-  it('leaves the queue list cleaning to the wrapper, so an empty status travels as an empty key', async () => {
+  it('sends the queue list’s date and status only when given, the store always', async () => {
     const data = await dataOf(() => queueApi.list(101, null, ''))
-    expect(data).toHaveProperty('status', '')
+    expect(data).not.toHaveProperty('status')
+    expect(data).not.toHaveProperty('queueDate')
     expect(data).toHaveProperty('storeId', 101)
   })
 })
