@@ -1,6 +1,6 @@
 // The demo data every run starts from: one merchant, two stores, staff accounts of each role, today's figures.
 import { createFloorSeed, type SeedOrder, type SeedStaff, type SeedTable } from './seeds/tables'
-import { createMenuSeed, type SeedMenu } from './seeds/menu'
+import { createMenuSeed, createSpecNameSeed, type SeedMenu, type SeedSpecName } from './seeds/menu'
 import { createMembers, type SeedMember } from './seeds/members'
 import { withOrderHistory, type OrderBook } from './orders'
 
@@ -67,6 +67,7 @@ export interface Seed {
   staff: SeedStaff[]
   orders: SeedOrder[]
   menu: SeedMenu
+  specNames: SeedSpecName[]
   members: SeedMember[]
   orderBook: OrderBook
 }
@@ -129,6 +130,7 @@ export function createSeed(): Seed {
   return {
     ...withOrderHistory(createFloorSeed()),
     menu: createMenuSeed(),
+    specNames: createSpecNameSeed(),
     members: createMembers(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
