@@ -19,6 +19,8 @@ import { paymentRoutes } from './routes/payment'
 import { authRoutes } from './routes/auth'
 import { merchantRoutes } from './routes/merchant'
 import { menuRoutes } from './routes/menu'
+import { productRoutes } from './routes/products'
+import { catalogueListRoutes } from './routes/categories'
 import { pushRoutes } from './routes/push'
 import { statisticsRoutes } from './routes/statistics'
 import { tableRoutes } from './routes/table'
@@ -143,6 +145,8 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   authRoutes(scope, ctx)
   merchantRoutes(scope, ctx)
   menuRoutes(scope, ctx)
+  productRoutes(scope, ctx)
+  catalogueListRoutes(scope, ctx)
   statisticsRoutes(scope, ctx)
   tableRoutes(scope, ctx)
   pushRoutes(scope, ctx)

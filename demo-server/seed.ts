@@ -1,6 +1,6 @@
 // The demo data every run starts from: one merchant, two stores, staff accounts of each role, today's figures.
 import { createFloorSeed, type SeedOrder, type SeedStaff, type SeedTable } from './seeds/tables'
-import { createMenuSeed, type SeedMenu } from './seeds/menu'
+import { createMenuSeed, createSpecNameSeed, type SeedMenu, type SeedSpecName } from './seeds/menu'
 import { createMembers, type SeedMember } from './seeds/members'
 import { withOrderHistory, type OrderBook } from './orders'
 import { createServiceCalls, type SeedServiceCall } from './seeds/serviceCalls'
@@ -70,6 +70,7 @@ export interface Seed {
   staff: SeedStaff[]
   orders: SeedOrder[]
   menu: SeedMenu
+  specNames: SeedSpecName[]
   members: SeedMember[]
   orderBook: OrderBook
   serviceCalls: SeedServiceCall[]
@@ -135,6 +136,7 @@ export function createSeed(): Seed {
   return {
     ...withOrderHistory(createFloorSeed()),
     menu: createMenuSeed(),
+    specNames: createSpecNameSeed(),
     members: createMembers(),
     serviceCalls: createServiceCalls(),
     queueTickets: createQueueTickets(),

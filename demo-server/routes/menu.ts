@@ -1,4 +1,5 @@
-// The menu the ordering screens read: a store's listed categories and its products on the shelf.
+// The menu the ordering screens read: a store's listed categories and its products on the shelf, from the
+// same product records the back office maintains.
 import type { FastifyInstance } from 'fastify'
 import { resolveStore, type DemoContext } from '../context'
 import { ok } from '../envelope'
@@ -9,8 +10,14 @@ type MenuQuery = { Querystring: { storeId?: unknown; categoryId?: unknown } }
 const yuan = (fen: number) => fen / 100
 
 function packageItem(item: SeedPackageItem) {
-  const { unitPriceFen, ...rest } = item
-  return { ...rest, unitPrice: yuan(unitPriceFen) }
+  return {
+    packageItemId: item.packageItemId,
+    productName: item.productName,
+    productImage: item.productImage,
+    quantity: item.quantity,
+    unitPrice: yuan(item.unitPriceFen),
+    specNames: item.specNames,
+  }
 }
 
 function menuProduct(product: SeedMenuProduct) {
@@ -21,7 +28,7 @@ function menuProduct(product: SeedMenuProduct) {
     price: yuan(product.priceFen),
     categoryId: product.categoryId,
     spec: product.spec,
-    image: product.image,
+    image: product.images?.[0]?.imageUrl ?? product.image,
     isHot: product.isHot,
     isNew: product.isNew,
     productType: product.productType,
@@ -67,6 +74,8 @@ export function menuRoutes(api: FastifyInstance, ctx: DemoContext): void {
       ctx.state.data.menu.products
         .filter((product) => product.storeId === store.storeId && product.isOnShelf === '1')
         .filter((product) => !categoryId || String(product.categoryId) === categoryId)
+        // a smaller sort number first; equals keep their order
+        .sort((a, b) => (a.productSort ?? 0) - (b.productSort ?? 0))
         .map(menuProduct),
     )
   })

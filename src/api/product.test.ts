@@ -18,6 +18,7 @@ import { productApi } from './product'
 let memory: StorageApi
 let uploads: UploadOptions[]
 let answer: () => Promise<HttpResponse>
+let served: unknown
 let ui: { toast: ReturnType<typeof vi.fn>; showLoading: ReturnType<typeof vi.fn> }
 let shell: { reLaunch: ReturnType<typeof vi.fn> }
 
@@ -40,7 +41,9 @@ beforeEach(() => {
   answer = reply({ code: 200, data: { imageUrl: 'p/1.png' } })
   ui = { toast: vi.fn(), showLoading: vi.fn() }
   shell = { reLaunch: vi.fn(() => Promise.resolve()) }
+  served = undefined
   const http = {
+    request: () => Promise.resolve({ statusCode: 200, data: served, headers: {} }),
     upload: (options: UploadOptions) => {
       uploads.push(options)
       return answer()
@@ -57,6 +60,48 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   resetPlatform()
+})
+
+describe('productApi: the replies come back read', () => {
+  it('reads a page of products, inside data too', async () => {
+    served = { code: 200, data: { rows: [{ productId: 1, price: '12.5' }, 'junk'], total: 11 } }
+    const page = await productApi.getProductList({ storeId: '101' })
+    expect(page.total).toBe(11)
+    expect(page.rows).toEqual([expect.objectContaining({ productId: 1, priceFen: 1250 })])
+  })
+
+  it('reads the detail from its data, with its parts', async () => {
+    served = {
+      code: 200,
+      data: {
+        product: { productId: 4, productType: '1' },
+        specGroups: [{ specId: 31, items: [{ subItemId: 9 }] }],
+      },
+    }
+    const detail = await productApi.getProduct(4)
+    expect(detail).toMatchObject({ productId: 4, productType: '1' })
+    expect(detail.specGroups[0]).toMatchObject({ specId: '31', items: [{ subItemId: 9 }] })
+  })
+
+  it.each([
+    [
+      'the category options',
+      () => productApi.getCategoryOptions(101),
+      [{ categoryId: 1, categoryName: '啤酒' }],
+    ],
+    ['the specification names', () => productApi.getSpecList({}), [{ specId: 1, specName: '', remark: '' }]],
+  ])('reads %s as a list', async (_case, run, expected) => {
+    served = { code: 200, data: [{ categoryId: 1, categoryName: '啤酒', specId: 1 }] }
+    expect(await run()).toEqual(expected)
+  })
+
+  it('reads a category page whose reply has no total as no total', async () => {
+    served = { code: 200, rows: [{ categoryId: 2, categoryName: '洋酒' }] }
+    expect(await productApi.getCategoryList({})).toEqual({
+      rows: [expect.objectContaining({ categoryId: 2 })],
+      total: null,
+    })
+  })
 })
 
 describe('productApi.uploadProductImage: the request', () => {

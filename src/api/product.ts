@@ -1,6 +1,18 @@
 import { platform } from '@/platform'
 import { userStore } from '@/stores/user'
-import type { ApiEnvelope, Id, PagedReply, ProductRecord } from '@/types/records'
+import { readList, readPage, type Page } from '@/records/page'
+import {
+  readCategory,
+  readCategoryOption,
+  readProduct,
+  readProductDetail,
+  readSpec,
+  type CategoryOption,
+  type CategoryRecord,
+  type ProductRecord,
+  type SpecRecord,
+} from '@/records/product'
+import type { ApiEnvelope, Id } from '@/types/records'
 import { storage } from '@/utils/storage'
 import type { Payload } from './params'
 import { path } from './path'
@@ -43,60 +55,61 @@ function readEnvelope(data: unknown): Record<string, unknown> {
 
 /** Products with their categories and specification names, and the upload of product and store pictures. */
 export const productApi = {
-  async getProductList<T = PagedReply<ProductRecord>>(query: Payload): Promise<T> {
-    return apiGet<T>('/product/list', query)
+  async getProductList(query: Payload): Promise<Page<ProductRecord>> {
+    return readPage(await apiGet('/product/list', query), readProduct)
   },
 
-  async getProduct<T = unknown>(id: Id): Promise<T> {
-    return apiGet<T>(path`/product/${id}`)
+  /** The detail: the product with its pictures, specification groups, package lines and choice groups. */
+  async getProduct(id: Id): Promise<ProductRecord> {
+    return readProductDetail(await apiGet(path`/product/${id}`))
   },
 
-  async addProduct<T = unknown>(product: ProductRecord | Payload): Promise<T> {
-    return apiPost<T>('/product', product)
+  async addProduct(product: Payload): Promise<unknown> {
+    return apiPost('/product', product)
   },
 
-  async updateProduct<T = unknown>(product: ProductRecord | Payload): Promise<T> {
-    return apiPut<T>('/product', product)
+  async updateProduct(product: Payload): Promise<unknown> {
+    return apiPut('/product', product)
   },
 
-  async deleteProduct<T = unknown>(id: Id): Promise<T> {
-    return apiDelete<T>(path`/product/${id}`)
+  async deleteProduct(id: Id): Promise<unknown> {
+    return apiDelete(path`/product/${id}`)
   },
 
-  async getCategoryOptions<T = unknown>(storeId: Id): Promise<T> {
-    return apiGet<T>('/product/categories', { storeId })
+  async getCategoryOptions(storeId: Id): Promise<CategoryOption[]> {
+    return readList(await apiGet('/product/categories', { storeId }), readCategoryOption)
   },
 
-  async getCategoryList<T = unknown>(query: Payload): Promise<T> {
-    return apiGet<T>('/product/category/list', query)
+  async getCategoryList(query: Payload): Promise<Page<CategoryRecord>> {
+    return readPage(await apiGet('/product/category/list', query), readCategory)
   },
 
-  async addCategory<T = unknown>(category: Payload): Promise<T> {
-    return apiPost<T>('/product/category', category)
+  async addCategory(category: Payload): Promise<unknown> {
+    return apiPost('/product/category', category)
   },
 
-  async updateCategory<T = unknown>(category: Payload): Promise<T> {
-    return apiPut<T>('/product/category', category)
+  async updateCategory(category: Payload): Promise<unknown> {
+    return apiPut('/product/category', category)
   },
 
-  async deleteCategory<T = unknown>(id: Id): Promise<T> {
-    return apiDelete<T>(path`/product/category/${id}`)
+  async deleteCategory(id: Id): Promise<unknown> {
+    return apiDelete(path`/product/category/${id}`)
   },
 
-  async getSpecList<T = unknown>(query: Payload): Promise<T> {
-    return apiGet<T>('/product/specification/list', query)
+  async getSpecList(query: Payload): Promise<SpecRecord[]> {
+    return readList(await apiGet('/product/specification/list', query), readSpec)
   },
 
-  async addSpec<T = unknown>(spec: Payload): Promise<T> {
-    return apiPost<T>('/product/specification', spec)
+  async addSpec(spec: Payload): Promise<unknown> {
+    return apiPost('/product/specification', spec)
   },
 
-  async updateSpec<T = unknown>(spec: Payload): Promise<T> {
-    return apiPut<T>('/product/specification', spec)
+  async updateSpec(spec: Payload): Promise<unknown> {
+    return apiPut('/product/specification', spec)
   },
 
-  async deleteSpec<T = unknown>(id: Id): Promise<T> {
-    return apiDelete<T>(path`/product/specification/${id}`)
+  async deleteSpec(id: Id): Promise<unknown> {
+    return apiDelete(path`/product/specification/${id}`)
   },
 
   /**
