@@ -25,6 +25,9 @@ import { tableRoutes } from './routes/table'
 import { systemRoutes } from './routes/system'
 import { orderRoutes } from './routes/orders'
 import { checkoutRoutes } from './routes/checkout'
+import { accountRoutes } from './routes/accounts'
+import { singerRoutes } from './routes/singers'
+import { uploadRoutes } from './routes/upload'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -149,6 +152,9 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   systemRoutes(scope, ctx)
   orderRoutes(scope, ctx)
   checkoutRoutes(scope, ctx)
+  accountRoutes(scope, ctx)
+  singerRoutes(scope, ctx)
+  uploadRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

@@ -3,6 +3,8 @@ import { createFloorSeed, type SeedOrder, type SeedStaff, type SeedTable } from 
 import { createMenuSeed, type SeedMenu } from './seeds/menu'
 import { createMembers, type SeedMember } from './seeds/members'
 import { withOrderHistory, type OrderBook } from './orders'
+import { createAccountSeed, type SeedMenuNode, type SeedRole } from './seeds/accounts'
+import { createSingerSeed, type SeedSinger, type SeedSingerSong, type SeedSong } from './seeds/singers'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -43,6 +45,15 @@ export interface SeedAccount {
   storeIds: number[]
   /** The merchant the account administers, for merchant administrators only. */
   adminOfMerchant?: number
+  /** The account's roles; its role names, keys and `permissions` are taken from them at each sign-in. */
+  roleIds?: number[]
+  /** The name it signs in with when that is not its phone. */
+  userName?: string
+  /** "1": disabled, cannot sign in. */
+  status?: '0' | '1'
+  /** The merchant of an account without a store of its own. */
+  merchantId?: number
+  createTime?: string
 }
 
 export interface SeedHour {
@@ -69,6 +80,11 @@ export interface Seed {
   menu: SeedMenu
   members: SeedMember[]
   orderBook: OrderBook
+  menuTree: SeedMenuNode[]
+  roles: SeedRole[]
+  singers: SeedSinger[]
+  songs: SeedSong[]
+  singerSongs: SeedSingerSong[]
 }
 
 export const WAITER_PERMISSIONS = [
@@ -126,8 +142,12 @@ function hours(rows: Array<[number, number, number]>): SeedHour[] {
 }
 
 export function createSeed(): Seed {
+  const staff = createAccountSeed({ waiterKeys: WAITER_PERMISSIONS, managerKeys: MANAGER_PERMISSIONS })
   return {
     ...withOrderHistory(createFloorSeed()),
+    ...createSingerSeed(),
+    menuTree: staff.menuTree,
+    roles: staff.roles,
     menu: createMenuSeed(),
     members: createMembers(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
@@ -174,6 +194,7 @@ export function createSeed(): Seed {
         permissions: ['*:*:*'],
         storeIds: [101, 102],
         adminOfMerchant: 100,
+        roleIds: [1],
       },
       {
         userId: 2,
@@ -186,6 +207,7 @@ export function createSeed(): Seed {
         roles: ['waiter'],
         permissions: [...WAITER_PERMISSIONS],
         storeIds: [101],
+        roleIds: [3],
       },
       {
         userId: 3,
@@ -198,6 +220,7 @@ export function createSeed(): Seed {
         roles: ['manager'],
         permissions: [...MANAGER_PERMISSIONS],
         storeIds: [101],
+        roleIds: [2],
       },
       {
         userId: 4,
@@ -210,7 +233,10 @@ export function createSeed(): Seed {
         roles: ['waiter'],
         permissions: [...WAITER_PERMISSIONS],
         storeIds: [],
+        roleIds: [3],
+        merchantId: 100,
       },
+      ...staff.accounts,
     ],
     today: [
       {
