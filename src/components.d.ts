@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ConfirmModal: typeof import('./components/ConfirmModal.vue')['default']
     CustomNavbar: typeof import('./components/CustomNavbar.vue')['default']
     FacePayPopup: typeof import('./components/FacePayPopup.vue')['default']
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
@@ -24,5 +25,6 @@ declare module 'vue' {
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
+    VanSwitch: typeof import('vant/es')['Switch']
   }
 }

@@ -70,7 +70,7 @@ export function createMenuTree(): SeedMenuNode[] {
       leaf(25, '优惠券配置', 'product:coupon:list'),
       leaf(26, '团购商品', 'product:groupbuy:list'),
     ]),
-    folder(3, '商品管理', [
+    folder(3, '商品与库存', [
       leaf(30, '商品管理', 'product:product:list'),
       leaf(31, '分类管理', 'product:category:list'),
       leaf(32, '规格管理', 'product:specification:list'),
