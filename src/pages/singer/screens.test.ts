@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { resetPlatform, type HttpRequestOptions, type HttpResponse } from '@/platform'
-import { createFakeHttp, fakePickedFile, reply, useFakePlatform } from '@/platform/testing'
+import { createFakeHttp, createFakeMedia, fakePickedFile, reply, useFakePlatform } from '@/platform/testing'
 import { SESSION_KEYS, storage } from '@/utils/storage'
 import { installTestShell, mountScreen } from '@/testing/screenHarness'
 import EditPage from './edit.vue'
@@ -181,12 +181,10 @@ describe('linking library songs', () => {
 
 describe('the singer form', () => {
   it('saves the uploaded photo by its file name, and a cancelled picker says nothing', async () => {
-    const media = {
-      chooseImage: vi
-        .fn()
-        .mockResolvedValueOnce([fakePickedFile({ name: 'a.png', path: 'blob:a', size: 10 })])
-        .mockRejectedValueOnce(new Error('chooseImage:fail cancel')),
-    }
+    const media = createFakeMedia([
+      fakePickedFile(new Blob(['png'], { type: 'image/png' }), 'a.png'),
+      new Error('chooseImage:fail cancel'),
+    ])
     const { sent, ui } = setUp(
       {
         'POST /common/upload': () => ok({ fileName: '/upload/a.png', url: 'http://x/a.png' }),
