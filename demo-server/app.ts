@@ -30,6 +30,9 @@ import { checkoutRoutes } from './routes/checkout'
 import { serviceCallRoutes } from './routes/serviceCalls'
 import { queueRoutes } from './routes/queue'
 import { reservationRoutes } from './routes/reservations'
+import { accountRoutes } from './routes/accounts'
+import { singerRoutes } from './routes/singers'
+import { uploadRoutes } from './routes/upload'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -159,6 +162,9 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   serviceCallRoutes(scope, ctx)
   queueRoutes(scope, ctx)
   reservationRoutes(scope, ctx)
+  accountRoutes(scope, ctx)
+  singerRoutes(scope, ctx)
+  uploadRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

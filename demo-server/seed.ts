@@ -6,6 +6,8 @@ import { withOrderHistory, type OrderBook } from './orders'
 import { createServiceCalls, type SeedServiceCall } from './seeds/serviceCalls'
 import { createQueueTickets, type SeedQueueTicket } from './seeds/queue'
 import { createReservations, type SeedReservation } from './seeds/reservations'
+import { createAccountSeed, type SeedMenuNode, type SeedRole } from './seeds/accounts'
+import { createSingerSeed, type SeedSinger, type SeedSingerSong, type SeedSong } from './seeds/singers'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -46,6 +48,15 @@ export interface SeedAccount {
   storeIds: number[]
   /** The merchant the account administers, for merchant administrators only. */
   adminOfMerchant?: number
+  /** The account's roles; its role names, keys and `permissions` are taken from them at each sign-in. */
+  roleIds?: number[]
+  /** The name it signs in with when that is not its phone. */
+  userName?: string
+  /** "1": disabled, cannot sign in. */
+  status?: '0' | '1'
+  /** The merchant of an account without a store of its own. */
+  merchantId?: number
+  createTime?: string
 }
 
 export interface SeedHour {
@@ -76,6 +87,11 @@ export interface Seed {
   serviceCalls: SeedServiceCall[]
   queueTickets: SeedQueueTicket[]
   reservations: SeedReservation[]
+  menuTree: SeedMenuNode[]
+  roles: SeedRole[]
+  singers: SeedSinger[]
+  songs: SeedSong[]
+  singerSongs: SeedSingerSong[]
 }
 
 export const WAITER_PERMISSIONS = [
@@ -133,8 +149,12 @@ function hours(rows: Array<[number, number, number]>): SeedHour[] {
 }
 
 export function createSeed(): Seed {
+  const staff = createAccountSeed({ waiterKeys: WAITER_PERMISSIONS, managerKeys: MANAGER_PERMISSIONS })
   return {
     ...withOrderHistory(createFloorSeed()),
+    ...createSingerSeed(),
+    menuTree: staff.menuTree,
+    roles: staff.roles,
     menu: createMenuSeed(),
     specNames: createSpecNameSeed(),
     members: createMembers(),
@@ -185,6 +205,7 @@ export function createSeed(): Seed {
         permissions: ['*:*:*'],
         storeIds: [101, 102],
         adminOfMerchant: 100,
+        roleIds: [1],
       },
       {
         userId: 2,
@@ -197,6 +218,7 @@ export function createSeed(): Seed {
         roles: ['waiter'],
         permissions: [...WAITER_PERMISSIONS],
         storeIds: [101],
+        roleIds: [3],
       },
       {
         userId: 3,
@@ -209,6 +231,7 @@ export function createSeed(): Seed {
         roles: ['manager'],
         permissions: [...MANAGER_PERMISSIONS],
         storeIds: [101],
+        roleIds: [2],
       },
       {
         userId: 4,
@@ -221,7 +244,10 @@ export function createSeed(): Seed {
         roles: ['waiter'],
         permissions: [...WAITER_PERMISSIONS],
         storeIds: [],
+        roleIds: [3],
+        merchantId: 100,
       },
+      ...staff.accounts,
     ],
     today: [
       {

@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CountTabs: typeof import('./components/CountTabs.vue')['default']
+    ConfirmModal: typeof import('./components/ConfirmModal.vue')['default']
     CustomNavbar: typeof import('./components/CustomNavbar.vue')['default']
     FacePayPopup: typeof import('./components/FacePayPopup.vue')['default']
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
@@ -25,5 +26,6 @@ declare module 'vue' {
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
+    VanSwitch: typeof import('vant/es')['Switch']
   }
 }

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_EMAIL?: string
   readonly VITE_PRIVACY_EMAIL?: string
   readonly VITE_LEGAL_NOTICE?: string
+  /** The initial password of new staff accounts, six digits; without it the field starts empty. */
+  readonly VITE_DEFAULT_STAFF_PASSWORD?: string
 }
 
 interface ImportMeta {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireAccount, type DemoContext } from '../context'
 import { fail, ok } from '../envelope'
 import type { SeedAccount } from '../seed'
+import { signInRefusal, takeRightsFromRoles } from './accounts'
 import { passwordOf } from './system'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
@@ -40,8 +41,13 @@ export function authRoutes(api: FastifyInstance, ctx: DemoContext): void {
     const body = request.body as { phone?: unknown; password?: unknown } | undefined
     const phone = typeof body?.phone === 'string' ? body.phone : ''
     const password = typeof body?.password === 'string' ? body.password : ''
-    const account = phone ? ctx.state.accountByPhone(phone) : undefined
+    const account = phone
+      ? (ctx.state.accountByPhone(phone) ?? ctx.state.data.accounts.find((a) => a.userName === phone))
+      : undefined
     if (!account || !sameSecret(password, passwordOf(ctx, account))) return fail(WRONG_CREDENTIALS)
+    const refusal = signInRefusal(account)
+    if (refusal) return fail(refusal)
+    takeRightsFromRoles(ctx, account)
 
     const user = userInfo(ctx, account)
     const reply: Record<string, unknown> = { token: ctx.state.issueToken(account.userId), user }

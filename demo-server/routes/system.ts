@@ -23,6 +23,11 @@ function passwordsOf(ctx: DemoContext): Map<number, string> {
   return passwords
 }
 
+/** Sets the password an account signs in with (a new account's initial one, or a changed one). */
+export function setPassword(ctx: DemoContext, userId: number, password: string): void {
+  passwordsOf(ctx).set(userId, password)
+}
+
 /** The password an account signs in with: the one it last set, else the demo password. */
 export function passwordOf(ctx: DemoContext, account: SeedAccount): string {
   return passwordsOf(ctx).get(account.userId) ?? ctx.password

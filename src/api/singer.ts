@@ -1,3 +1,12 @@
+import type { Page } from '@/records/page'
+import {
+  readSinger,
+  readSingerPage,
+  readSongList,
+  readSongPage,
+  type Singer,
+  type Song,
+} from '@/records/singers'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
@@ -5,12 +14,13 @@ import { apiDelete, apiGet, apiPost, apiPut } from './request'
 
 /** Singers with their songs, and the shared song library. */
 export const singerApi = {
-  async list<T = unknown>(query: Payload): Promise<T> {
-    return apiGet<T>('/organization/singer/list', query)
+  async list(query: Payload): Promise<Page<Singer>> {
+    return readSingerPage(await apiGet('/organization/singer/list', query))
   },
 
-  async get<T = unknown>(id: Id): Promise<T> {
-    return apiGet<T>(path`/organization/singer/${id}`)
+  /** The singer, or null when the reply holds none. */
+  async get(id: Id): Promise<Singer | null> {
+    return readSinger(await apiGet(path`/organization/singer/${id}`))
   },
 
   async add<T = unknown>(singer: Payload): Promise<T> {
@@ -25,14 +35,15 @@ export const singerApi = {
     return apiDelete<T>(path`/organization/singer/${id}`)
   },
 
-  async songs<T = unknown>(singerId: Id): Promise<T> {
-    return apiGet<T>(path`/organization/singer/${singerId}/songs`)
+  async songs(singerId: Id): Promise<Song[]> {
+    return readSongList(await apiGet(path`/organization/singer/${singerId}/songs`))
   },
 
   async addSong<T = unknown>(singerId: Id, song: Payload): Promise<T> {
     return apiPost<T>(path`/organization/singer/${singerId}/songs`, song)
   },
 
+  /** The body is the list of song ids in the order they were chosen. */
   async associateSongs<T = unknown>(singerId: Id, association: Payload): Promise<T> {
     return apiPost<T>(path`/organization/singer/${singerId}/songs/associate`, association)
   },
@@ -46,7 +57,7 @@ export const singerApi = {
     return apiDelete<T>(path`/organization/singer/songs/${songId}`, { singerId })
   },
 
-  async songLibrary<T = unknown>(query: Payload): Promise<T> {
-    return apiGet<T>('/organization/song/list', query)
+  async songLibrary(query: Payload): Promise<Page<Song>> {
+    return readSongPage(await apiGet('/organization/song/list', query))
   },
 }

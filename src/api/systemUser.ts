@@ -1,3 +1,5 @@
+import { readSystemUserPage, readUserRoleOptions, type RoleOption, type SystemUser } from '@/records/accounts'
+import type { Page } from '@/records/page'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
@@ -15,8 +17,8 @@ const PROFILE_FIELDS = ['nickName', 'email', 'phonenumber', 'sex'] as const
 
 /** Staff accounts under the back-office path, and the user's own profile and password. */
 export const systemUserApi = {
-  async list<T = unknown>(query: Payload = {}): Promise<T> {
-    return apiGet<T>('/system/user/list', query)
+  async list(query: Payload = {}): Promise<Page<SystemUser>> {
+    return readSystemUserPage(await apiGet('/system/user/list', query))
   },
 
   async getProfile<T = unknown>(): Promise<T> {
@@ -35,9 +37,10 @@ export const systemUserApi = {
     return apiPut<T>('/system/user/profile/updatePwd', { oldPassword, newPassword })
   },
 
-  /** Completes with the whole reply body, whose `roles` the caller reads beside `data`. */
-  async getInfo<T = unknown>(userId: Id): Promise<T> {
-    return apiGet<T>(path`/system/user/${userId}`, undefined, true, false, false, true)
+  /** Reads the whole reply body: the role options under `roles`, beside `data` or inside it. */
+  async getInfo(userId: Id): Promise<{ roles: RoleOption[] }> {
+    const reply: unknown = await apiGet(path`/system/user/${userId}`, undefined, true, false, false, true)
+    return { roles: readUserRoleOptions(reply) }
   },
 
   async add<T = unknown>(account: Payload): Promise<T> {

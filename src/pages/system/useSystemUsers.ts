@@ -1,0 +1,231 @@
+// The staff-account screen's state: the list, the role options, the form and the one pending confirm.
+import { reactive, ref, shallowRef } from 'vue'
+import { systemRoleApi, systemUserApi } from '@/api'
+import { useAction } from '@/composables/useAction'
+import { platform, toast, toastSuccess } from '@/platform'
+import type { RoleOption, SystemUser } from '@/records/accounts'
+import { userStore } from '@/stores/user'
+import type { Id } from '@/types/records'
+import { errorText } from '@/utils/read'
+import { createSequence } from '@/utils/sequence'
+import { storage } from '@/utils/storage'
+import { defaultStaffPassword } from './staffPassword'
+import {
+  chooseRole,
+  userDeleteMessage,
+  userEditForm,
+  userFormDefaults,
+  userListQuery,
+  userSaveBody,
+  userStatusChange,
+  validateUser,
+  type UserForm,
+} from './userForm'
+
+export const USER_CENTRE_ROUTE = '/pages/user/index'
+
+export function useSystemUsers() {
+  const password = defaultStaffPassword()
+  const users = shallowRef<SystemUser[]>([])
+  const loading = ref(false)
+  const keyword = ref('')
+  const status = ref('')
+  const roleOptions = shallowRef<RoleOption[]>([])
+
+  const formOpen = ref(false)
+  const editing = ref(false)
+  const editedId = ref<Id | null>(null)
+  const form = ref<UserForm>(userFormDefaults(password))
+
+  const confirmVisible = ref(false)
+  const confirm = reactive({ message: '', danger: true })
+  let pending: (() => Promise<void>) | null = null
+
+  const listSequence = createSequence()
+
+  async function loadList(): Promise<void> {
+    const n = listSequence.next()
+    loading.value = true
+    const query = userListQuery({
+      keyword: keyword.value,
+      status: status.value,
+      merchantId: storage.getMerchantId(),
+      storeId: storage.getStoreId(),
+    })
+    try {
+      const page = await systemUserApi.list(query)
+      if (listSequence.isCurrent(n)) users.value = page.rows
+    } catch (e) {
+      if (!listSequence.isCurrent(n)) return
+      console.error('加载用户列表失败:', e)
+      users.value = []
+    } finally {
+      if (listSequence.isCurrent(n)) loading.value = false
+    }
+  }
+
+  async function loadRoles(): Promise<void> {
+    try {
+      const id = userStore().userInfo?.id ?? 0
+      let roles = (await systemUserApi.getInfo(id || 0)).roles
+      if (roles.length === 0) roles = await systemRoleApi.optionselect()
+      roleOptions.value = roles
+    } catch (e) {
+      console.error('加载角色列表失败:', e)
+      roleOptions.value = []
+    }
+  }
+
+  function search(): void {
+    void loadList()
+  }
+
+  function reset(): void {
+    keyword.value = ''
+    status.value = ''
+    void loadList()
+  }
+
+  function chooseTab(value: string): void {
+    status.value = value
+    void loadList()
+  }
+
+  function openCreate(): void {
+    editing.value = false
+    editedId.value = null
+    form.value = userFormDefaults(password)
+    formOpen.value = true
+  }
+
+  function openEdit(user: SystemUser): void {
+    editing.value = true
+    editedId.value = user.userId === '' ? null : user.userId
+    form.value = userEditForm(user, password)
+    formOpen.value = true
+  }
+
+  function closeForm(): void {
+    if (save.busy.value) return
+    formOpen.value = false
+    form.value = userFormDefaults(password)
+  }
+
+  function pickRole(roleId: Id): void {
+    form.value.roleIds = chooseRole(form.value.roleIds, roleId)
+  }
+
+  const save = useAction(async () => {
+    const creating = !editing.value
+    const problem = validateUser(form.value, creating)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    const body = userSaveBody(form.value, {
+      creating,
+      editedId: editedId.value,
+      storeId: storage.getStoreId(),
+    })
+    platform.ui.showLoading({ title: creating ? '创建中...' : '保存中...', mask: true })
+    try {
+      if (creating) await systemUserApi.add(body)
+      else await systemUserApi.edit(body)
+      platform.ui.hideLoading()
+      toastSuccess(creating ? '新增成功' : '保存成功')
+      formOpen.value = false
+      form.value = userFormDefaults(password)
+      void loadList()
+    } catch (e) {
+      platform.ui.hideLoading()
+      toast(errorText(e, '操作失败'))
+    }
+  })
+
+  function ask(message: string, danger: boolean, action: () => Promise<void>): void {
+    confirm.message = message
+    confirm.danger = danger
+    pending = action
+    confirmVisible.value = true
+  }
+
+  function askStatus(user: SystemUser): void {
+    const change = userStatusChange(user)
+    ask(change.message, change.danger, async () => {
+      await systemUserApi.changeStatus(user.userId, change.target)
+      toastSuccess(`${change.verb}成功`)
+      void loadList()
+    })
+  }
+
+  function askDelete(user: SystemUser): void {
+    ask(userDeleteMessage(user), true, async () => {
+      await systemUserApi.remove(user.userId)
+      toastSuccess('删除成功')
+      void loadList()
+    })
+  }
+
+  const runPending = useAction(async () => {
+    const action = pending
+    pending = null
+    if (!action) return
+    platform.ui.showLoading({ title: '处理中...', mask: true })
+    try {
+      await action()
+    } catch {
+      // the request layer has shown its toast
+    } finally {
+      platform.ui.hideLoading()
+    }
+  })
+
+  function onConfirm(): void {
+    confirmVisible.value = false
+    void runPending.run()
+  }
+
+  function onCancel(): void {
+    confirmVisible.value = false
+  }
+
+  function openUserCentre(): void {
+    platform.shell.switchTab({ url: USER_CENTRE_ROUTE }).catch((e: unknown) => {
+      console.error('[用户管理] 打开个人中心失败:', e)
+    })
+  }
+
+  function start(): void {
+    void loadList()
+    void loadRoles()
+  }
+
+  return {
+    password,
+    users,
+    loading,
+    keyword,
+    status,
+    roleOptions,
+    formOpen,
+    editing,
+    form,
+    confirmVisible,
+    confirm,
+    saving: save.busy,
+    start,
+    search,
+    reset,
+    chooseTab,
+    openCreate,
+    openEdit,
+    closeForm,
+    pickRole,
+    save: save.run,
+    askStatus,
+    askDelete,
+    onConfirm,
+    onCancel,
+    openUserCentre,
+  }
+}
