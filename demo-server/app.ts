@@ -25,6 +25,12 @@ import { tableRoutes } from './routes/table'
 import { systemRoutes } from './routes/system'
 import { orderRoutes } from './routes/orders'
 import { checkoutRoutes } from './routes/checkout'
+import { giftRoutes } from './routes/gifts'
+import { couponRoutes } from './routes/coupons'
+import { integralRoutes } from './routes/integral'
+import { memberLevelRoutes } from './routes/memberLevels'
+import { memberRecordRoutes } from './routes/memberRecords'
+import { uploadRoutes } from './routes/upload'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -149,6 +155,12 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   systemRoutes(scope, ctx)
   orderRoutes(scope, ctx)
   checkoutRoutes(scope, ctx)
+  giftRoutes(scope, ctx)
+  couponRoutes(scope, ctx)
+  integralRoutes(scope, ctx)
+  memberLevelRoutes(scope, ctx)
+  memberRecordRoutes(scope, ctx)
+  uploadRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

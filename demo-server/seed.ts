@@ -3,6 +3,8 @@ import { createFloorSeed, type SeedOrder, type SeedStaff, type SeedTable } from 
 import { createMenuSeed, type SeedMenu } from './seeds/menu'
 import { createMembers, type SeedMember } from './seeds/members'
 import { withOrderHistory, type OrderBook } from './orders'
+import { createMarketingSeed, type MarketingSeed } from './seeds/marketing'
+import { createMemberRecords, type MemberRecordsSeed } from './seeds/memberRecords'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -58,7 +60,7 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed {
+export interface Seed extends MarketingSeed, MemberRecordsSeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -126,10 +128,13 @@ function hours(rows: Array<[number, number, number]>): SeedHour[] {
 }
 
 export function createSeed(): Seed {
+  const members = createMembers()
   return {
     ...withOrderHistory(createFloorSeed()),
     menu: createMenuSeed(),
-    members: createMembers(),
+    members,
+    ...createMemberRecords(members),
+    ...createMarketingSeed(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {
