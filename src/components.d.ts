@@ -11,8 +11,17 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CatalogueCard: typeof import('./components/catalogue/CatalogueCard.vue')['default']
+    CatalogueFilter: typeof import('./components/catalogue/CatalogueFilter.vue')['default']
+    CatalogueList: typeof import('./components/catalogue/CatalogueList.vue')['default']
+    ChoiceSwitch: typeof import('./components/catalogue/ChoiceSwitch.vue')['default']
+    ConfirmDialog: typeof import('./components/catalogue/ConfirmDialog.vue')['default']
     CustomNavbar: typeof import('./components/CustomNavbar.vue')['default']
+    DateField: typeof import('./components/catalogue/DateField.vue')['default']
     FacePayPopup: typeof import('./components/FacePayPopup.vue')['default']
+    FormField: typeof import('./components/catalogue/FormField.vue')['default']
+    FormSheet: typeof import('./components/catalogue/FormSheet.vue')['default']
+    ImageField: typeof import('./components/catalogue/ImageField.vue')['default']
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
     MerchantChips: typeof import('./components/MerchantChips.vue')['default']
     PayPopup: typeof import('./components/PayPopup.vue')['default']
@@ -20,9 +29,11 @@ declare module 'vue' {
     SpecPopup: typeof import('./components/SpecPopup.vue')['default']
     StoreCard: typeof import('./components/StoreCard.vue')['default']
     StoreSwitcherModal: typeof import('./components/StoreSwitcherModal.vue')['default']
+    TimeField: typeof import('./components/catalogue/TimeField.vue')['default']
     UpdateModal: typeof import('./components/UpdateModal.vue')['default']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
+    VanTimePicker: typeof import('vant/es')['TimePicker']
   }
 }
