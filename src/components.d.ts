@@ -31,6 +31,7 @@ declare module 'vue' {
     StoreSwitcherModal: typeof import('./components/StoreSwitcherModal.vue')['default']
     TimeField: typeof import('./components/catalogue/TimeField.vue')['default']
     UpdateModal: typeof import('./components/UpdateModal.vue')['default']
+    VanDatePicker: typeof import('vant/es')['DatePicker']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
