@@ -48,7 +48,7 @@ const table = [
   { route: 'pages/product/category', name: 'CategoryListPage', title: '分类管理', load: pending },
   { route: 'pages/product/spec', name: 'SpecListPage', title: '规格管理', load: pending },
   { route: 'pages/gift/list', name: 'GiftListPage', title: '礼品管理', load: () => import('@/pages/gift/list.vue') },
-  { route: 'pages/points/exchange', name: 'PointsExchangePage', title: '积分兑换', load: pending },
+  { route: 'pages/points/exchange', name: 'PointsExchangePage', title: '积分兑换', load: () => import('@/pages/points/exchange.vue') },
   { route: 'pages/coupon/config', name: 'CouponConfigPage', title: '优惠券配置', load: () => import('@/pages/coupon/config.vue') },
   { route: 'pages/system/user', name: 'SystemUserPage', title: '用户管理', load: pending },
   { route: 'pages/system/role', name: 'SystemRolePage', title: '角色管理', load: pending },
