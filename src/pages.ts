@@ -36,7 +36,7 @@ const table = [
   { route: 'pages/queue-take/index', name: 'QueueTakePage', title: '排队取号', load: pending },
   { route: 'pages/call-meal/index', name: 'CallMealPage', title: '叫号取餐', load: pending },
   { route: 'pages/member/list', name: 'MemberListPage', title: '会员管理', load: pending },
-  { route: 'pages/member/level-list', name: 'MemberLevelPage', title: '会员等级', load: pending },
+  { route: 'pages/member/level-list', name: 'MemberLevelPage', title: '会员等级', load: () => import('@/pages/member/level-list.vue') },
   { route: 'pages/member/detail', name: 'MemberDetailPage', title: '会员信息', load: pending },
   { route: 'pages/member/detail-log', name: 'MemberRecordsPage', title: '会员记录', load: () => import('@/pages/member/detail-log.vue') },
   { route: 'pages/member/issue-coupon', name: 'IssueCouponPage', title: '给会员发券', load: () => import('@/pages/member/issue-coupon.vue') },
