@@ -124,7 +124,10 @@ describe('the form sheet', () => {
     answer.resolve({})
     await Promise.all(taps)
     expect(save).toHaveBeenCalledTimes(1)
-    expect(save).toHaveBeenCalledWith({ name: '新名' }, { id: 4, record: { id: 4, name: '旧名', storeId: null } })
+    expect(save).toHaveBeenCalledWith(
+      { name: '新名' },
+      { id: 4, record: { id: 4, name: '旧名', storeId: null } },
+    )
     expect(ui.toasts()).toEqual(['保存成功'])
     expect(c.sheet.shown).toBe(false)
     expect(c.form.value).toEqual({ name: '' })
