@@ -32,6 +32,11 @@ import { queueRoutes } from './routes/queue'
 import { reservationRoutes } from './routes/reservations'
 import { accountRoutes } from './routes/accounts'
 import { singerRoutes } from './routes/singers'
+import { giftRoutes } from './routes/gifts'
+import { couponRoutes } from './routes/coupons'
+import { integralRoutes } from './routes/integral'
+import { memberLevelRoutes } from './routes/memberLevels'
+import { memberRecordRoutes } from './routes/memberRecords'
 import { uploadRoutes } from './routes/upload'
 
 export interface DemoServerOptions {
@@ -164,6 +169,11 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   reservationRoutes(scope, ctx)
   accountRoutes(scope, ctx)
   singerRoutes(scope, ctx)
+  giftRoutes(scope, ctx)
+  couponRoutes(scope, ctx)
+  integralRoutes(scope, ctx)
+  memberLevelRoutes(scope, ctx)
+  memberRecordRoutes(scope, ctx)
   uploadRoutes(scope, ctx)
 }
 

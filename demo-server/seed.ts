@@ -8,6 +8,8 @@ import { createQueueTickets, type SeedQueueTicket } from './seeds/queue'
 import { createReservations, type SeedReservation } from './seeds/reservations'
 import { createAccountSeed, type SeedMenuNode, type SeedRole } from './seeds/accounts'
 import { createSingerSeed, type SeedSinger, type SeedSingerSong, type SeedSong } from './seeds/singers'
+import { createMarketingSeed, type MarketingSeed } from './seeds/marketing'
+import { createMemberRecords, type MemberRecordsSeed } from './seeds/memberRecords'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -72,7 +74,7 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed {
+export interface Seed extends MarketingSeed, MemberRecordsSeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -150,6 +152,7 @@ function hours(rows: Array<[number, number, number]>): SeedHour[] {
 
 export function createSeed(): Seed {
   const staff = createAccountSeed({ waiterKeys: WAITER_PERMISSIONS, managerKeys: MANAGER_PERMISSIONS })
+  const members = createMembers()
   return {
     ...withOrderHistory(createFloorSeed()),
     ...createSingerSeed(),
@@ -157,10 +160,12 @@ export function createSeed(): Seed {
     roles: staff.roles,
     menu: createMenuSeed(),
     specNames: createSpecNameSeed(),
-    members: createMembers(),
     serviceCalls: createServiceCalls(),
     queueTickets: createQueueTickets(),
     reservations: createReservations(),
+    members,
+    ...createMemberRecords(members),
+    ...createMarketingSeed(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {

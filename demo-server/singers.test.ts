@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_STAFF_PASSWORD } from './seeds/accounts'
-import { filePart } from './routes/upload'
+import { multipartParts } from './routes/upload'
 import { bearer, call, login, startServer, type Reply } from './testkit'
 
 let app: FastifyInstance
@@ -218,8 +218,8 @@ describe('the picture upload', () => {
       payload,
       headers: { ...headers, ...bearer(token) },
     })
-    const { fileName, url } = stored.body.data as { fileName: string; url: string }
-    expect(fileName).toMatch(/^\/upload\/[0-9a-f]+\.png$/)
+    const { fileName, url } = stored.body as unknown as { fileName: string; url: string }
+    expect(fileName).toMatch(/^upload\/[\d/]+\/[0-9a-f]+\.png$/)
     const served = await app.inject({ method: 'GET', url })
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(png)).toBe(true)
@@ -237,10 +237,8 @@ describe('the picture upload', () => {
     const body = Buffer.from(
       '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\n\r\nJPG\r\n--b--\r\n',
     )
-    expect(filePart(body, 'multipart/form-data; boundary=b')).toEqual({
-      fileName: 'p.jpg',
-      data: Buffer.from('JPG'),
-    })
-    expect(filePart(body, 'multipart/form-data')).toBeNull()
+    const file = multipartParts(body, 'multipart/form-data; boundary=b').find((part) => part.name === 'file')
+    expect(file).toEqual({ name: 'file', filename: 'p.jpg', content: Buffer.from('JPG') })
+    expect(() => multipartParts(body, 'multipart/form-data')).toThrow('上传格式不正确')
   })
 })

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   /** The object-storage address that image paths are appended to. */
   readonly VITE_OSS_BASE?: string
+  /** The picture of a catalogue card whose record has none. */
+  readonly VITE_DEFAULT_THUMBNAIL_URL?: string
   /** The app's page in the iOS App Store, opened to update on iOS. */
   readonly VITE_IOS_STORE_URL?: string
   /** The maker's contact details, shown on the about page and named by the legal texts. */

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { mergeProduct, nextProductId, productDetail, productRow, idOf } from '../catalogue'
 import { bodyOf, requireAccount, resolveStore, storeFor, type DemoContext } from '../context'
 import { Refusal, fail, ok, page } from '../envelope'
-import { MAX_IMAGE_BYTES, imageAt, readMultipart, storeImage, uploadedImage } from '../images'
+import { MAX_IMAGE_BYTES, readMultipart, storeImage, uploadedImage } from '../images'
 import { hasRight, pageParams } from '../rules'
 import type { SeedAccount, SeedStore } from '../seed'
 import type { SeedMenuProduct } from '../seeds/menu'
@@ -121,17 +121,6 @@ export function productRoutes(api: FastifyInstance, ctx: DemoContext): void {
     const { products } = ctx.state.data.menu
     products.splice(products.indexOf(product), 1)
     return ok()
-  })
-
-  // pictures are public at their unguessable addresses, as on an object store
-  api.get<{ Params: { '*': string } }>('/oss/*', { config: { public: true } }, async (request, reply) => {
-    const image = imageAt(ctx.state.data, request.params['*'])
-    if (!image) return reply.code(404).send(fail('图片不存在', 404))
-    return reply
-      .header('content-type', image.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=3600')
-      .send(image.bytes)
   })
 
   // the upload reads its own multipart body; the rest of the API keeps its JSON reading

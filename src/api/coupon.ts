@@ -1,3 +1,4 @@
+import { readCouponTemplates, type CouponTemplate } from '@/records/marketing'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
@@ -5,8 +6,8 @@ import { apiDelete, apiGet, apiPost, apiPut } from './request'
 
 /** Coupon templates. */
 export const couponApi = {
-  async list<T = unknown>(query: Payload = {}): Promise<T> {
-    return apiGet<T>('/api/waiter/product/coupon/list', query)
+  async list(query: Payload = {}): Promise<CouponTemplate[]> {
+    return readCouponTemplates(await apiGet('/api/waiter/product/coupon/list', query))
   },
 
   async add<T = unknown>(template: Payload): Promise<T> {
@@ -17,6 +18,7 @@ export const couponApi = {
     return apiPut<T>('/product/coupon', template)
   },
 
+  /** Sends the status alone. */
   async changeStatus<T = unknown>(id: Id, status: string): Promise<T> {
     return apiPut<T>(path`/product/coupon/${id}/status`, { status })
   },

@@ -1,4 +1,10 @@
 import { readMember, readMemberRow, type Member } from '@/records/member'
+import {
+  readIntegralRecords,
+  readRechargeRecords,
+  type IntegralRecord,
+  type RechargeRecord,
+} from '@/records/memberRecords'
 import { readPage, type Page } from '@/records/page'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
@@ -32,11 +38,11 @@ export const customerApi = {
     return apiPost<T>(path`/api/waiter/customers/${id}/issue-coupon`, issue)
   },
 
-  async integralRecords<T = unknown>(id: Id, limit = 50): Promise<T> {
-    return apiGet<T>(path`/api/waiter/customers/${id}/integral-records`, { limit })
+  async integralRecords(id: Id, limit = 50): Promise<IntegralRecord[]> {
+    return readIntegralRecords(await apiGet(path`/api/waiter/customers/${id}/integral-records`, { limit }))
   },
 
-  async rechargeRecords<T = unknown>(id: Id, limit = 50): Promise<T> {
-    return apiGet<T>(path`/api/waiter/customers/${id}/recharge-records`, { limit })
+  async rechargeRecords(id: Id, limit = 50): Promise<RechargeRecord[]> {
+    return readRechargeRecords(await apiGet(path`/api/waiter/customers/${id}/recharge-records`, { limit }))
   },
 }

@@ -1,3 +1,4 @@
+import { readGiftInfo, readGifts, type Gift } from '@/records/marketing'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
@@ -5,12 +6,13 @@ import { apiDelete, apiGet, apiPost, apiPut } from './request'
 
 /** The gift catalogue. */
 export const giftApi = {
-  async list<T = unknown>(query: Payload = {}): Promise<T> {
-    return apiGet<T>('/api/waiter/product/gift/list', query)
+  async list(query: Payload = {}): Promise<Gift[]> {
+    return readGifts(await apiGet('/api/waiter/product/gift/list', query))
   },
 
-  async getInfo<T = unknown>(id: Id): Promise<T> {
-    return apiGet<T>(path`/product/gift/${id}`)
+  /** The gift as the server holds it; null when the reply carries none. */
+  async getInfo(id: Id): Promise<Gift | null> {
+    return readGiftInfo(await apiGet(path`/product/gift/${id}`))
   },
 
   async add<T = unknown>(gift: Payload): Promise<T> {

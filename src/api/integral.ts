@@ -1,3 +1,9 @@
+import {
+  readIntegralOrders,
+  readIntegralProducts,
+  type IntegralOrder,
+  type IntegralProduct,
+} from '@/records/marketing'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
@@ -5,8 +11,8 @@ import { apiDelete, apiGet, apiPost, apiPut } from './request'
 
 /** Points-exchange products and their exchange orders. */
 export const integralApi = {
-  async list<T = unknown>(query: Payload = {}): Promise<T> {
-    return apiGet<T>('/api/waiter/product/integral/list', query)
+  async list(query: Payload = {}): Promise<IntegralProduct[]> {
+    return readIntegralProducts(await apiGet('/api/waiter/product/integral/list', query))
   },
 
   async add<T = unknown>(product: Payload): Promise<T> {
@@ -21,8 +27,8 @@ export const integralApi = {
     return apiDelete<T>(path`/product/integral/${id}`)
   },
 
-  async orders<T = unknown>(query: Payload = {}): Promise<T> {
-    return apiGet<T>('/product/integral/orders', query)
+  async orders(query: Payload = {}): Promise<IntegralOrder[]> {
+    return readIntegralOrders(await apiGet('/product/integral/orders', query))
   },
 
   async completeOrder<T = unknown>(id: Id): Promise<T> {

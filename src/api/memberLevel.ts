@@ -1,11 +1,14 @@
+import { readMemberLevels, type MemberLevelConfig } from '@/records/memberLevel'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
 import { apiDelete, apiGet, apiPost, apiPut } from './request'
 
+/** The merchant's member levels. */
 export const memberLevelApi = {
-  async list<T = unknown>(): Promise<T> {
-    return apiGet<T>('/api/member/level-config/list')
+  /** The levels; a reply that is not a list reads as none. */
+  async list(): Promise<MemberLevelConfig[]> {
+    return readMemberLevels(await apiGet('/api/member/level-config/list'))
   },
 
   async add<T = unknown>(level: Payload): Promise<T> {
