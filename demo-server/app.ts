@@ -25,6 +25,8 @@ import { tableRoutes } from './routes/table'
 import { systemRoutes } from './routes/system'
 import { orderRoutes } from './routes/orders'
 import { checkoutRoutes } from './routes/checkout'
+import { tableSetupRoutes } from './routes/tableSetup'
+import { uploadRoutes } from './routes/uploads'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -149,6 +151,8 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   systemRoutes(scope, ctx)
   orderRoutes(scope, ctx)
   checkoutRoutes(scope, ctx)
+  tableSetupRoutes(scope, ctx)
+  uploadRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

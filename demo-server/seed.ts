@@ -3,6 +3,7 @@ import { createFloorSeed, type SeedOrder, type SeedStaff, type SeedTable } from 
 import { createMenuSeed, type SeedMenu } from './seeds/menu'
 import { createMembers, type SeedMember } from './seeds/members'
 import { withOrderHistory, type OrderBook } from './orders'
+import { createBackOfficeSeed, type BackOfficeSeed } from './seeds/backoffice'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -58,7 +59,7 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed {
+export interface Seed extends BackOfficeSeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -126,8 +127,10 @@ function hours(rows: Array<[number, number, number]>): SeedHour[] {
 }
 
 export function createSeed(): Seed {
+  const floor = withOrderHistory(createFloorSeed())
   return {
-    ...withOrderHistory(createFloorSeed()),
+    ...floor,
+    ...createBackOfficeSeed(floor.tables),
     menu: createMenuSeed(),
     members: createMembers(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
@@ -137,7 +140,7 @@ export function createSeed(): Seed {
         storeName: '演示一店',
         merchantId: 100,
         address: '上海市静安区南京西路 1266 号 3 楼',
-        phone: '021-62880101',
+        phone: '13916880101',
         businessStartTime: '10:00',
         businessEndTime: '02:00',
         status: '0',
@@ -151,7 +154,7 @@ export function createSeed(): Seed {
         storeName: '演示二店',
         merchantId: 100,
         address: '杭州市西湖区文三路 478 号',
-        phone: '0571-88120102',
+        phone: '13857120102',
         businessStartTime: '09:00',
         businessEndTime: '22:00',
         status: '0',
