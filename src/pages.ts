@@ -31,7 +31,7 @@ const table = [
   { route: 'pages/quick-order/index', name: 'QuickOrderPage', title: '快速下单', load: () => import('@/pages/quick-order/index.vue') },
   { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: pending },
   { route: 'pages/scan-verify/record', name: 'VerifyRecordPage', title: '核销记录', load: pending },
-  { route: 'pages/stats/index', name: 'StatsPage', title: '经营数据', load: pending },
+  { route: 'pages/stats/index', name: 'StatsPage', title: '经营数据', load: () => import('@/pages/stats/index.vue') },
   { route: 'pages/face-pay/index', name: 'FacePayPage', title: '当面付', load: () => import('@/pages/face-pay/index.vue') },
   { route: 'pages/queue-take/index', name: 'QueueTakePage', title: '排队取号', load: pending },
   { route: 'pages/call-meal/index', name: 'CallMealPage', title: '叫号取餐', load: pending },
