@@ -43,7 +43,7 @@ const table = [
   { route: 'pages/store/setting', name: 'StoreSettingPage', title: '门店设置', load: () => import('@/pages/store/setting.vue') },
   { route: 'pages/store/recharge', name: 'RechargePlanPage', title: '充值管理', load: pending },
   { route: 'pages/device/list', name: 'DeviceListPage', title: '设备管理', load: () => import('@/pages/device/list.vue') },
-  { route: 'pages/table/manage', name: 'TableSetupPage', title: '桌位管理', load: pending },
+  { route: 'pages/table/manage', name: 'TableSetupPage', title: '桌位管理', load: () => import('@/pages/table/manage.vue') },
   { route: 'pages/product/list', name: 'ProductListPage', title: '商品管理', load: pending },
   { route: 'pages/product/category', name: 'CategoryListPage', title: '分类管理', load: pending },
   { route: 'pages/product/spec', name: 'SpecListPage', title: '规格管理', load: pending },
