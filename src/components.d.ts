@@ -21,6 +21,7 @@ declare module 'vue' {
     StoreCard: typeof import('./components/StoreCard.vue')['default']
     StoreSwitcherModal: typeof import('./components/StoreSwitcherModal.vue')['default']
     UpdateModal: typeof import('./components/UpdateModal.vue')['default']
+    VanLoading: typeof import('vant/es')['Loading']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
