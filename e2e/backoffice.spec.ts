@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { unzipSync } from 'fflate'
+import QRCode from 'qrcode'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { tableOrderAddress } from '../demo-server/tableCodes'
 import { ACCOUNTS, expect, test, type Page } from './fixtures'
@@ -60,6 +61,26 @@ test.describe('the store settings', () => {
     await expect(screen(page).getByText('21:30 ›')).toBeVisible()
     await expect(screen(page).getByText('03:00 ›')).toBeVisible()
     expect(await printersOf(control.data)).toHaveLength(3)
+  })
+
+  test('uploads a logo that is shown back from the object storage and saved by its path', async ({
+    signedInPage: page,
+    control,
+  }) => {
+    await page.goto('/#/pages/store/setting')
+    await expect(screen(page).getByPlaceholder('请输入门店名称')).toHaveValue('演示一店')
+    const picking = page.waitForEvent('filechooser')
+    await screen(page).getByRole('button', { name: '门店Logo' }).click()
+    const picture = await QRCode.toBuffer('logo', { type: 'png', width: 120 })
+    await (await picking).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: picture })
+    await expect(page.getByText('上传成功')).toBeVisible()
+    const logo = screen(page).getByAltText('门店Logo')
+    await expect(logo).toHaveAttribute('src', /^\/pelo\/oss\/uploads\/[0-9a-f]+\.png$/)
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120)
+    await screen(page).getByRole('button', { name: '保存设置' }).click()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    const stores = (await control.data('stores')) as Array<{ storeId: number; logo: string }>
+    expect(stores.find((s) => s.storeId === 101)?.logo).toMatch(/^\/uploads\/[0-9a-f]+\.png$/)
   })
 
   test('refuses a landline phone before anything is sent', async ({ signedInPage: page, control }) => {
@@ -257,5 +278,22 @@ test.describe('the statistics', () => {
     await expect(revenue.locator('.zv-stats__hero-value')).toHaveText(todayRevenue ?? '')
     const asked = await control.requests({ method: 'GET', path: '/statistics/dashboard' })
     expect(asked.at(-1)?.query).toMatchObject({ beginTime: today(), endTime: today() })
+  })
+})
+
+test.describe('a waiter without the back-office rights', () => {
+  test.use({ account: ACCOUNTS.waiter })
+
+  test('is refused the tables by the server, not only by a hidden entry', async ({ signedInPage: page }) => {
+    await page.goto('/#/pages/table/manage')
+    await expect(page.getByText('没有该操作的权限，请联系管理员')).toBeVisible()
+    await expect(screen(page).getByText('暂无桌台数据')).toBeVisible()
+    await expect(screen(page).getByRole('button', { name: '批量桌码' })).toHaveCount(0)
+  })
+
+  test('is refused the statistics by the server, and sees zeros', async ({ signedInPage: page }) => {
+    await page.goto('/#/pages/stats/index')
+    await expect(page.locator('.van-toast__text')).toHaveText('没有该操作的权限，请联系管理员')
+    await expect(screen(page).getByTestId('stats-revenue')).toContainText('¥0.00')
   })
 })
