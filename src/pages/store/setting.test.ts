@@ -86,6 +86,7 @@ describe('the store settings', () => {
   })
 
   it('stores an uploaded picture by its path and shows it through the object storage', async () => {
+    vi.useFakeTimers()
     const { wrapper, media, ui, http } = setUp({
       'GET /organization/store/101': () => ok(RECORD),
       'POST /product/image/upload': () => ok({ imageUrl: 'https://oss.zelvio.cn/uploads/logo.png' }),
@@ -103,6 +104,8 @@ describe('the store settings', () => {
     await flushPromises()
     const saved = http.requests.find((r) => r.method === 'POST')?.data as Record<string, unknown>
     expect(saved.storeLogo).toBe('/uploads/logo.png')
+    vi.advanceTimersByTime(150)
+    expect(ui.toasts().at(-1)).toBe('保存成功')
   })
 
   it('keeps the picture as it was when the reply names no address', async () => {
