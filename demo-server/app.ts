@@ -38,6 +38,7 @@ import { integralRoutes } from './routes/integral'
 import { memberLevelRoutes } from './routes/memberLevels'
 import { memberRecordRoutes } from './routes/memberRecords'
 import { uploadRoutes } from './routes/upload'
+import { tableSetupRoutes } from './routes/tableSetup'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -174,6 +175,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   integralRoutes(scope, ctx)
   memberLevelRoutes(scope, ctx)
   memberRecordRoutes(scope, ctx)
+  tableSetupRoutes(scope, ctx)
   uploadRoutes(scope, ctx)
 }
 

@@ -10,6 +10,7 @@ import { createAccountSeed, type SeedMenuNode, type SeedRole } from './seeds/acc
 import { createSingerSeed, type SeedSinger, type SeedSingerSong, type SeedSong } from './seeds/singers'
 import { createMarketingSeed, type MarketingSeed } from './seeds/marketing'
 import { createMemberRecords, type MemberRecordsSeed } from './seeds/memberRecords'
+import { createBackOfficeSeed, type BackOfficeSeed } from './seeds/backoffice'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -74,7 +75,7 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed extends MarketingSeed, MemberRecordsSeed {
+export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -153,8 +154,10 @@ function hours(rows: Array<[number, number, number]>): SeedHour[] {
 export function createSeed(): Seed {
   const staff = createAccountSeed({ waiterKeys: WAITER_PERMISSIONS, managerKeys: MANAGER_PERMISSIONS })
   const members = createMembers()
+  const floor = withOrderHistory(createFloorSeed())
   return {
-    ...withOrderHistory(createFloorSeed()),
+    ...floor,
+    ...createBackOfficeSeed(floor.tables),
     ...createSingerSeed(),
     menuTree: staff.menuTree,
     roles: staff.roles,
@@ -173,7 +176,7 @@ export function createSeed(): Seed {
         storeName: '演示一店',
         merchantId: 100,
         address: '上海市静安区南京西路 1266 号 3 楼',
-        phone: '021-62880101',
+        phone: '13916880101',
         businessStartTime: '10:00',
         businessEndTime: '02:00',
         status: '0',
@@ -187,7 +190,7 @@ export function createSeed(): Seed {
         storeName: '演示二店',
         merchantId: 100,
         address: '杭州市西湖区文三路 478 号',
-        phone: '0571-88120102',
+        phone: '13857120102',
         businessStartTime: '09:00',
         businessEndTime: '22:00',
         status: '0',

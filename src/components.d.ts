@@ -34,6 +34,7 @@ declare module 'vue' {
     TimeField: typeof import('./components/catalogue/TimeField.vue')['default']
     UpdateModal: typeof import('./components/UpdateModal.vue')['default']
     VanDatePicker: typeof import('vant/es')['DatePicker']
+    VanLoading: typeof import('vant/es')['Loading']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']

@@ -1,8 +1,9 @@
 // The merchant identity, the stores an account may enter, and a store's master record.
 import type { FastifyInstance } from 'fastify'
-import { requireAccount, storeFor, type DemoContext } from '../context'
+import { bodyOf, requireAccount, storeFor, type DemoContext } from '../context'
 import { ok } from '../envelope'
 import type { SeedStore } from '../seed'
+import { applyStoreEdit, printerView, storeProfile } from '../storeRecord'
 
 function merchantName(ctx: DemoContext, merchantId: number): string {
   return ctx.state.data.merchants.find((merchant) => merchant.deptId === merchantId)?.deptName ?? ''
@@ -21,16 +22,27 @@ function storeEntry(ctx: DemoContext, store: SeedStore) {
   }
 }
 
+/** The store's master record, a node of the organisation tree under its merchant. */
 function storeRecord(ctx: DemoContext, store: SeedStore) {
+  const profile = storeProfile(ctx.state, store)
   return {
     ...storeEntry(ctx, store),
+    deptId: store.storeId,
     id: store.storeId,
+    parentId: store.merchantId,
+    ancestors: profile.ancestors,
+    deptName: store.storeName,
+    leader: profile.leader,
     phone: store.phone,
+    email: profile.email,
+    province: profile.province,
+    city: profile.city,
+    area: profile.area,
     status: store.status,
+    storeLogo: store.logo,
+    bannerUrl: store.banner,
     notice: store.notice,
-    logo: store.logo,
-    banner: store.banner,
-    printers: [],
+    printers: profile.printers.map((printer) => printerView(store, printer)),
   }
 }
 
@@ -58,8 +70,15 @@ export function merchantRoutes(api: FastifyInstance, ctx: DemoContext): void {
     })
   })
 
+  // Every account of the store reads it (the home page reads its hours, the sign-in its merchant);
+  // changing it takes the store right.
   api.get<{ Params: { storeId: string } }>('/organization/store/:storeId', async (request) => {
     const store = storeFor(ctx, requireAccount(request), request.params.storeId)
     return ok(storeRecord(ctx, store))
+  })
+
+  api.post('/organization/store/edit', async (request) => {
+    applyStoreEdit(ctx, requireAccount(request), bodyOf(request))
+    return ok()
   })
 }

@@ -1,3 +1,4 @@
+import { readStoreRecord } from '@/records/store'
 import type { Id, StoreRecord } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
@@ -13,11 +14,12 @@ export const merchantApi = {
     return apiGet<T>('/api/merchant/stores', undefined, false)
   },
 
-  async getMerchant<T = StoreRecord>(storeId: Id, loading = true): Promise<T> {
-    return apiGet<T>(path`/organization/store/${storeId}`, undefined, loading)
+  /** The store's master record; null when the reply holds none. */
+  async getMerchant(storeId: Id, loading = true): Promise<StoreRecord | null> {
+    return readStoreRecord(await apiGet(path`/organization/store/${storeId}`, undefined, loading))
   },
 
-  async updateMerchant<T = unknown>(record: StoreRecord | Payload, loading = true): Promise<T> {
+  async updateMerchant<T = unknown>(record: Payload, loading = true): Promise<T> {
     return apiPost<T>('/organization/store/edit', record, loading)
   },
 }

@@ -1,11 +1,14 @@
-import type { Id } from '@/types/records'
+import { readStatsDashboard } from '@/records/stats'
+import type { Id, StatsDashboard } from '@/types/records'
 import type { Payload } from './params'
 import { request } from './request'
 
 /** The day's figures of the home page and the statistics dashboard, all without the loading indicator. */
 export const statisticsApi = {
-  async getDashboard<T = unknown>(query?: Payload): Promise<T> {
-    return request<T>({ url: '/statistics/dashboard', method: 'GET', data: query ?? {}, loading: false })
+  async getDashboard(query?: Payload): Promise<StatsDashboard> {
+    return readStatsDashboard(
+      await request({ url: '/statistics/dashboard', method: 'GET', data: query ?? {}, loading: false }),
+    )
   },
 
   async getTodaySummary<T = unknown>(storeId: Id): Promise<T> {

@@ -1,3 +1,4 @@
+import { readTableSetups } from '@/records/tableSetup'
 import type { DiningTable, Id, ListReply, TableSetupRecord } from '@/types/records'
 import { storage } from '@/utils/storage'
 import { givenOnly, type Payload } from './params'
@@ -34,15 +35,15 @@ export const tableApi = {
     return apiPut<T>(path`/api/waiter/tables/${id}/unlock`)
   },
 
-  async getManageList<T = unknown>(query: Payload): Promise<T> {
-    return apiGet<T>('/organization/table/list', query)
+  async getManageList(query: Payload): Promise<TableSetupRecord[]> {
+    return readTableSetups(await apiGet('/organization/table/list', query))
   },
 
-  async addManage<T = unknown>(body: TableSetupRecord | Payload): Promise<T> {
+  async addManage<T = unknown>(body: Payload): Promise<T> {
     return apiPost<T>('/organization/table', body)
   },
 
-  async editManage<T = unknown>(body: TableSetupRecord | Payload): Promise<T> {
+  async editManage<T = unknown>(body: Payload): Promise<T> {
     return apiPut<T>('/organization/table', body)
   },
 

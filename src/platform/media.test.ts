@@ -79,4 +79,21 @@ describe('saving', () => {
     expect(links).toEqual([{ href: expect.stringMatching(/^blob:/), download: '桌台A01.png' }])
     expect(document.querySelector('a')).toBeNull()
   })
+
+  it('saves into the documents as a download under the file name, whatever the folder', async () => {
+    const names: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download)
+    })
+    await browserMedia.saveToDocuments(new Blob(['zip']), 'Downloads', '演示一店-桌台二维码.zip')
+    expect(names).toEqual(['演示一店-桌台二维码.zip'])
+  })
+
+  it('lets go of object URLs only, and reports that it cannot open the settings', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    browserMedia.releaseTempFile('blob:http://x/1')
+    browserMedia.releaseTempFile('/tmp/file.png')
+    expect(revoke.mock.calls).toEqual([['blob:http://x/1']])
+    await expect(browserMedia.openAppSettings()).rejects.toMatchObject({ unavailable: true })
+  })
 })

@@ -1,5 +1,5 @@
-// Image picking through a file input, preview with Vant, and saving as a download.
-import type { MediaApi, PickedFile } from './types'
+// Image picking through a file input, preview with Vant, and saving (album, documents, files) as a download.
+import { PlatformUnavailableError, type MediaApi, type PickedFile } from './types'
 
 function pick(count: number, cameraOnly: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -58,4 +58,10 @@ export const browserMedia: MediaApi = {
   },
   saveImageToAlbum: download,
   saveFile: download,
+  saveToDocuments: (file, _folder, fileName) => download(file, fileName),
+  releaseTempFile(path) {
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+  },
+  // a web page cannot open the phone's settings
+  openAppSettings: () => Promise.reject(new PlatformUnavailableError('media.openAppSettings')),
 }

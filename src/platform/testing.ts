@@ -367,7 +367,19 @@ export interface FakeMedia extends MediaApi {
   readonly picks: FakePick[]
   readonly chooseCalls: ChooseImageOptions[]
   readonly previews: Array<{ urls: string[]; current?: number | string }>
-  readonly saved: Array<{ to: 'album' | 'files'; file: Blob; fileName: string }>
+  readonly saved: Array<{
+    to: 'album' | 'files' | 'documents'
+    file: Blob
+    fileName: string
+    folder?: string
+  }>
+  readonly released: string[]
+  /** How often the app's settings were opened. */
+  settingsOpened: number
+  /** Makes the next saves of that kind fail with this error (an album refusal: "saveImageToAlbum:fail auth deny"). */
+  albumError?: Error
+  documentsError?: Error
+  fileError?: Error
 }
 
 /** A picked file made from a blob, as chooseImage gives it. */
@@ -386,6 +398,8 @@ export function createFakeMedia(files: FakePick[] = []): FakeMedia {
     chooseCalls: [],
     previews: [],
     saved: [],
+    released: [],
+    settingsOpened: 0,
     async chooseImage(options = {}) {
       media.chooseCalls.push(options)
       const next = picks.shift()
@@ -398,10 +412,22 @@ export function createFakeMedia(files: FakePick[] = []): FakeMedia {
       media.previews.push(options)
     },
     async saveImageToAlbum(file, fileName) {
+      if (media.albumError) throw media.albumError
       media.saved.push({ to: 'album', file, fileName })
     },
     async saveFile(file, fileName) {
+      if (media.fileError) throw media.fileError
       media.saved.push({ to: 'files', file, fileName })
+    },
+    async saveToDocuments(file, folder, fileName) {
+      if (media.documentsError) throw media.documentsError
+      media.saved.push({ to: 'documents', file, fileName, folder })
+    },
+    releaseTempFile(path) {
+      media.released.push(path)
+    },
+    async openAppSettings() {
+      media.settingsOpened += 1
     },
   }
   return media

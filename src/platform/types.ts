@@ -237,10 +237,23 @@ export interface MediaApi {
   /** Rejects with an error containing "cancel" when nothing was picked. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
   previewImage(options: { urls: string[]; current?: number | string }): void
-  /** Saves an image; in the browser this is a download. */
+  /**
+   * Saves an image to the photo album; a refused album permission rejects with an error whose message
+   * contains "auth deny". In the browser this is a download under the file name.
+   */
   saveImageToAlbum(file: Blob, fileName: string): Promise<void>
-  /** Saves a file into the app's files; in the browser this is a download. */
+  /** The platform's own saving of a downloaded file, under a name it may choose; in the browser a download. */
   saveFile(file: Blob, fileName: string): Promise<void>
+  /**
+   * Writes a file into a folder of the app's private documents area, straight under its name: the folder
+   * is made when missing and a file of that name is replaced. Rejects when there is no documents area or
+   * the write fails. In the browser this is a download under the file name.
+   */
+  saveToDocuments(file: Blob, folder: string, fileName: string): Promise<void>
+  /** Lets go of a downloaded temporary file (an object URL in the browser); never fails. */
+  releaseTempFile(path: string): void
+  /** Opens the app's own settings screen; rejects where the platform has none. */
+  openAppSettings(): Promise<void>
 }
 
 // ---------- push, android, runtime (phone-only services) ----------

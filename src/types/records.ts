@@ -209,20 +209,25 @@ export interface DiningTable {
   lockReason?: string
 }
 
-/** A table's master data; its `tableId` is the `DiningTable` id of the same table. */
+/** A table's master data as read; its `tableId` is the `DiningTable` id of the same table. */
 export interface TableSetupRecord {
-  /** Absent before creation. */
-  tableId?: Id
+  /** '' before creation. */
+  tableId: Id
   tableName: string
   /** Unique in the store; fixed once created. */
   tableCode: string
-  capacity?: number
-  sortOrder?: number
-  status?: EnableStatus
-  collaborativeOrdering?: CollaborativeOrdering
-  remark?: string
-  storeId?: number
-  createTime?: string
+  /** As the server gives it; null when absent. */
+  capacity: number | null
+  /** null when absent (sorts as 0). */
+  sortOrder: number | null
+  /** `EnableStatus` as text; '' when absent. */
+  status: string
+  /** `CollaborativeOrdering` as text; '' when absent. */
+  collaborativeOrdering: string
+  remark: string
+  createTime: string
+  /** Every field as the server sent it; an edit sends them all back. */
+  raw: Record<string, unknown>
 }
 
 /** An entry of the store's staff lists, under the spellings the server uses. */
@@ -247,46 +252,101 @@ export interface StoreStaff {
 
 /** One of a store's printers, kept inside its `StoreRecord`. */
 export interface PrinterRecord {
-  /** Absent on an entry just added in the app. */
-  printerId?: Id
+  /** '' on an entry just added in the app. */
+  printerId: Id
   printerName: string
-  printerCode?: string
-  printerType?: PrinterType
-  /** Enabled when "0" or 0. */
-  status?: EnableStatus | 0 | 1
-  sortOrder?: number
-  merchantId?: Id
-  storeId?: Id
+  printerCode: string
+  /** `PrinterType` as text; '' when absent. */
+  printerType: string
+  /** The status as text; '' when absent. */
+  status: string
+  /** "0" or 0. */
+  enabled: boolean
+  sortOrder: number
+  merchantId: Id
+  storeId: Id
+  /** The entry as the server sent it: what goes back when the screen does not replace the entry. */
+  raw: Record<string, unknown>
 }
 
-/** The store's master record, a node of the server's organisation tree. */
+/** The store's master record, a node of the server's organisation tree, read under its first spellings. */
 export interface StoreRecord {
-  deptId?: Id
-  id?: Id
-  storeId?: Id
-  parentId?: Id
-  ancestors?: string
-  deptName?: string
-  name?: string
-  storeName?: string
-  orderNum?: number
-  leader?: string
-  phone?: string
-  email?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  status?: EnableStatus
-  storeLogo?: string
-  logo?: string
-  bannerUrl?: string
+  deptId: Id
+  parentId: Id
+  ancestors: string
+  deptName: string
+  orderNum: number
+  leader: string
+  phone: string
+  email: string
+  province: string
+  city: string
+  area: string
+  address: string
+  /** `EnableStatus` as text; "0" when absent. */
+  status: string
+  storeLogo: string
+  bannerUrl: string
   /** HH:mm; an end before the start means open across midnight. */
-  businessStartTime?: string
-  businessEndTime?: string
-  notice?: string
-  merchantId?: Id
-  printers?: PrinterRecord[]
+  businessStartTime: string
+  businessEndTime: string
+  notice: string
+  merchantId: Id
+  printers: PrinterRecord[]
+}
+
+// ---------- statistics ----------
+
+export interface StatsSummary {
+  /** Yuan. */
+  revenue: number
+  /** Percent against the previous period; null when the server gives none. */
+  revenueGrowth: number | null
+  validOrders: number
+  averageOrderValue: number
+  pendingOrders: number
+  completedOrders: number
+  cancelledOrders: number
+  cancelRate: number
+}
+
+export interface StatsTypeEntry {
+  /** `BusinessOrderType` key. */
+  orderType: string
+  revenue: number
+}
+
+export interface StatsProductEntry {
+  productId: string
+  itemName: string
+  quantity: number
+  amount: number
+  orderCount: number
+}
+
+export interface StatsBusinessOverview {
+  rechargeAmount: number
+  rechargeCount: number
+  newUsers: number
+  /** null when the server gives none. */
+  totalMembers: number | null
+  integralExchangeCount: number
+  integralPointsUsed: number
+}
+
+export interface StatsHourEntry {
+  /** null when not a number. */
+  hourValue: number | null
+  amount: number
+}
+
+/** The figures of a store for a date range; every part may be empty. */
+export interface StatsDashboard {
+  summary: StatsSummary
+  typeSummary: StatsTypeEntry[]
+  productRanking: StatsProductEntry[]
+  businessOverview: StatsBusinessOverview
+  hourlyDistribution: StatsHourEntry[]
 }
 
 // ---------- members ----------

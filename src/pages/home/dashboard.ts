@@ -1,5 +1,6 @@
 // The home dashboard's rules: reading the day's replies, the business-hour window, the peak and the bars.
 import { formatYuan } from '@/utils/money'
+import { hourWindow, withinWindow, type HourWindow } from '@/utils/hourWindow'
 import type { MerchantEntry, StoreEntry } from '@/types/session'
 
 type Rec = Record<string, unknown>
@@ -30,12 +31,8 @@ export interface HourBar {
   amount: number
 }
 
-export interface HourWindow {
-  start: number
-  end: number
-  /** Open across midnight. */
-  cross: boolean
-}
+export type { HourWindow }
+export { businessHour } from '@/utils/hourWindow'
 
 export interface Chart {
   bars: HourBar[]
@@ -98,13 +95,6 @@ export function readHours(reply: unknown): HourEntry[] {
   })
 }
 
-/** The hour of an "HH:mm" text: the one or two digits at its very start, followed directly by a colon. */
-export function businessHour(text: unknown): number | null {
-  if (typeof text !== 'string') return null
-  const match = /^(\d{1,2}):/.exec(text)
-  return match ? Number(match[1]) : null
-}
-
 export interface StoreHours {
   startText: string
   endText: string
@@ -117,19 +107,12 @@ export function readStoreHours(reply: unknown): StoreHours {
   const record = isRecord(body) ? body : {}
   const startText = typeof record.businessStartTime === 'string' ? record.businessStartTime : ''
   const endText = typeof record.businessEndTime === 'string' ? record.businessEndTime : ''
-  const start = businessHour(record.businessStartTime)
-  const end = businessHour(record.businessEndTime)
-  const window = start !== null && end !== null ? { start, end, cross: start > end } : null
-  return { startText, endText, window }
+  return { startText, endText, window: hourWindow(record.businessStartTime, record.businessEndTime) }
 }
 
 /** The entries inside the window, in reply order (across midnight: the evening part, then the morning part). */
 export function shownEntries(entries: HourEntry[], window: HourWindow | null): HourEntry[] {
-  if (!window) return entries
-  const { start, end, cross } = window
-  const shown = cross
-    ? [...entries.filter((e) => e.hour >= start), ...entries.filter((e) => e.hour <= end)]
-    : entries.filter((e) => e.hour >= start && e.hour <= end)
+  const shown = withinWindow(entries, (e) => e.hour, window)
   return shown.length > 0 ? shown : entries
 }
 

@@ -125,7 +125,7 @@ async function loadStores(): Promise<StoreEntry[]> {
 
 async function loadMerchantIdOfStore(storeId: string): Promise<void> {
   try {
-    const merchantId = asRecord(await merchantApi.getMerchant<unknown>(storeId, false)).merchantId
+    const merchantId = (await merchantApi.getMerchant(storeId, false))?.merchantId
     if (merchantId === undefined || merchantId === null || merchantId === '' || merchantId === 0) return
     // memory only: the stored merchant id stays as the identity left it
     userStore().merchantId = String(merchantId)
