@@ -14,7 +14,8 @@ export const MAX_PRINTERS = 50
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 const EMAIL = /^[\w.-]+@[\w.-]+\.\w+$/
-const IMAGE_PATH = /^(\/|https?:\/\/)\S*$/
+// an object-storage path (with or without its leading "/", never a step up) or an absolute address
+const IMAGE_PATH = /^(https?:\/\/\S+|\/?(?!.*\.\.)[\w\-./]+)$/
 
 /** The store's profile; a store without one gets an empty one, kept from then on. */
 export function storeProfile(state: DemoState, store: SeedStore): SeedStoreProfile {

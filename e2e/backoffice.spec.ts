@@ -75,12 +75,12 @@ test.describe('the store settings', () => {
     await (await picking).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: picture })
     await expect(page.getByText('上传成功')).toBeVisible()
     const logo = screen(page).getByAltText('门店Logo')
-    await expect(logo).toHaveAttribute('src', /^\/pelo\/oss\/uploads\/[0-9a-f]+\.png$/)
+    await expect(logo).toHaveAttribute('src', /^\/pelo\/oss\/product\/101\/[0-9a-f]+\.png$/)
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120)
     await screen(page).getByRole('button', { name: '保存设置' }).click()
     await expect(page.getByText('保存成功')).toBeVisible()
     const stores = (await control.data('stores')) as Array<{ storeId: number; logo: string }>
-    expect(stores.find((s) => s.storeId === 101)?.logo).toMatch(/^\/uploads\/[0-9a-f]+\.png$/)
+    expect(stores.find((s) => s.storeId === 101)?.logo).toMatch(/^product\/101\/[0-9a-f]+\.png$/)
   })
 
   test('refuses a landline phone before anything is sent', async ({ signedInPage: page, control }) => {

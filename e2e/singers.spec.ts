@@ -44,7 +44,7 @@ test.describe('singers and songs', () => {
     await screen(page).getByRole('button', { name: '上传歌手照片' }).click()
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
     const photo = screen(page).getByRole('img', { name: '歌手照片' })
-    await expect(photo).toHaveAttribute('src', /\/pelo\/oss\/upload\/[0-9a-f]+\.png$/)
+    await expect(photo).toHaveAttribute('src', /\/pelo\/oss\/upload\/[\d/]+\/[0-9a-f]+\.png$/)
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
 
     await screen(page).getByPlaceholder('请输入歌手名字').fill(' 新人歌手 ')
@@ -63,7 +63,7 @@ test.describe('singers and songs', () => {
         'singers',
       )
     const created = singers.find((s) => s.singerName === '新人歌手')!
-    expect(created.photo).toMatch(/^\/upload\/[0-9a-f]+\.png$/)
+    expect(created.photo).toMatch(/^upload\/[\d/]+\/[0-9a-f]+\.png$/)
     expect(created.userId).toEqual(expect.any(Number))
 
     // a new song for the singer, which also enters the library

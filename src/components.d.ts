@@ -11,13 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    CountTabs: typeof import('./components/CountTabs.vue')['default']
-    ConfirmModal: typeof import('./components/ConfirmModal.vue')['default']
     CatalogueCard: typeof import('./components/catalogue/CatalogueCard.vue')['default']
     CatalogueFilter: typeof import('./components/catalogue/CatalogueFilter.vue')['default']
     CatalogueList: typeof import('./components/catalogue/CatalogueList.vue')['default']
     ChoiceSwitch: typeof import('./components/catalogue/ChoiceSwitch.vue')['default']
     ConfirmDialog: typeof import('./components/catalogue/ConfirmDialog.vue')['default']
+    ConfirmModal: typeof import('./components/ConfirmModal.vue')['default']
+    CountTabs: typeof import('./components/CountTabs.vue')['default']
     CustomNavbar: typeof import('./components/CustomNavbar.vue')['default']
     DateField: typeof import('./components/catalogue/DateField.vue')['default']
     FacePayPopup: typeof import('./components/FacePayPopup.vue')['default']
