@@ -1,6 +1,7 @@
 // The one road to the server: address, headers, the shared loading indicator, the reply envelope,
 // the standard error toasts and the sign-out on code 401.
 import { platform, HttpTransportError, type HttpResponse } from '@/platform'
+import { errorText } from '@/utils/read'
 import { RAW_KEYS, rawStorage, storage } from '@/utils/storage'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies and bodies are narrowed by each caller
@@ -253,12 +254,5 @@ export const apiPost = withBody('POST')
 export const apiPut = withBody('PUT')
 export const apiDelete = withBody('DELETE')
 
-/** The error's message for a toast, or the caller's own fallback when it has none. */
-export function errorMessage(e: unknown, fallback: string): string {
-  if (typeof e === 'string') return e || fallback
-  if (typeof e === 'object' && e !== null) {
-    const { message } = e as { message?: unknown }
-    if (typeof message === 'string' && message !== '') return message
-  }
-  return fallback
-}
+/** @deprecated The one error text is `errorText` of `@/utils/read`; this name stays for the payment sheets. */
+export const errorMessage = errorText

@@ -1,6 +1,7 @@
 // Picture upload to the server's general upload endpoint, with the type and size checks.
 import { platform, type PickedFile } from '@/platform'
-import { ApiError, buildAuthHeaders, errorMessage, getBaseUrl, handleUnauthorized } from './request'
+import { errorText } from '@/utils/read'
+import { ApiError, buildAuthHeaders, getBaseUrl, handleUnauthorized } from './request'
 
 export interface UploadResult {
   /** The stored file's name as the server reports it; the forms save this value. */
@@ -67,7 +68,7 @@ export async function commonUpload(source: UploadSource): Promise<UploadResult> 
       timeout: UPLOAD_TIMEOUT,
     })
   } catch (e) {
-    throw new Error(errorMessage(e, '上传失败'), { cause: e })
+    throw new Error(errorText(e, '上传失败'), { cause: e })
   }
 
   const envelope = parseEnvelope(response.data)
@@ -122,7 +123,7 @@ export async function chooseAndUploadImage(): Promise<UploadResult> {
     return result
   } catch (e) {
     platform.ui.hideLoading()
-    toast(errorMessage(e, '上传失败'))
+    toast(errorText(e, '上传失败'))
     throw e
   }
 }

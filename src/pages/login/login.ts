@@ -2,7 +2,7 @@
 // where the signed-in account goes next.
 import { ref } from 'vue'
 import { authApi, merchantApi } from '@/api'
-import { errorMessage } from '@/api/request'
+import { errorText } from '@/utils/read'
 import { platform } from '@/platform'
 import { userStore } from '@/stores/user'
 import { normaliseStoreReply } from '@/utils/stores'
@@ -100,7 +100,7 @@ async function loadStoreIdFromProfile(loginUser: UserInfo | null): Promise<void>
     session.setStoreId(id)
     session.setUserInfo({ ...(loginUser ?? {}), ...asRecord(profile) } as UserInfo)
   } catch (e) {
-    console.warn('[登录] 获取用户资料失败:', errorMessage(e, ''))
+    console.warn('[登录] 获取用户资料失败:', errorText(e, ''))
   }
 }
 
@@ -109,7 +109,7 @@ async function loadIdentity(): Promise<MerchantIdentity | null> {
     const identity = await merchantApi.profile<unknown>()
     return isRecord(identity) ? (identity as MerchantIdentity) : null
   } catch (e) {
-    console.warn('[登录] 获取商户信息失败:', errorMessage(e, ''))
+    console.warn('[登录] 获取商户信息失败:', errorText(e, ''))
     return null
   }
 }
@@ -118,7 +118,7 @@ async function loadStores(): Promise<StoreEntry[]> {
   try {
     return normaliseStoreReply(await merchantApi.stores<unknown>()).stores
   } catch (e) {
-    console.warn('[登录] 获取门店列表失败:', errorMessage(e, ''))
+    console.warn('[登录] 获取门店列表失败:', errorText(e, ''))
     return []
   }
 }
@@ -130,7 +130,7 @@ async function loadMerchantIdOfStore(storeId: string): Promise<void> {
     // memory only: the stored merchant id stays as the identity left it
     userStore().merchantId = String(merchantId)
   } catch (e) {
-    console.warn('[登录] 获取门店所属商户失败:', errorMessage(e, ''))
+    console.warn('[登录] 获取门店所属商户失败:', errorText(e, ''))
   }
 }
 
@@ -209,7 +209,7 @@ export function useLoginForm() {
         const destination = await signIn({ phone: phone.value, password: password.value })
         await goOn(destination)
       } catch (e) {
-        toast(errorMessage(e, LOGIN_TEXT.failed))
+        toast(errorText(e, LOGIN_TEXT.failed))
       } finally {
         loggingIn.value = false
         running = null

@@ -1,7 +1,7 @@
 // The operations on one table of the floor: open, lock, unlock, staff edit, clear, settle and the wine pages.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { orderApi, tableApi } from '@/api'
-import { errorMessage } from '@/api/request'
+import { errorText } from '@/utils/read'
 import { platform } from '@/platform'
 import { userStore } from '@/stores/user'
 import { hasPermission } from '@/stores/permission'
@@ -259,7 +259,7 @@ export function useTableOperations(floor: TableFloor) {
       } catch (e) {
         // the table is not open: the dialog stays for another try and the record is left alone
         console.error('[开台] 开台失败:', e)
-        toast(errorMessage(e, '开台失败，请重试'))
+        toast(errorText(e, '开台失败，请重试'))
         return
       }
       const record = floor.findTable(target.id)
@@ -321,7 +321,7 @@ export function useTableOperations(floor: TableFloor) {
         await send(target)
       } catch (e) {
         console.error(`[桌台] ${failure.log}`, e)
-        toast(errorMessage(e, failure.fallback))
+        toast(errorText(e, failure.fallback))
         return
       }
       const record = floor.findTable(target.id)

@@ -6,7 +6,7 @@
 // request and is inert until it ends, and the page stays inert once it is done and about to leave.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { orderApi } from '@/api'
-import { errorMessage } from '@/api/request'
+import { errorText } from '@/utils/read'
 import { platform, type Query } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
@@ -374,7 +374,7 @@ export function useOrderConfirm() {
     try {
       await orderApi.deleteOrderItem(orderId, line.id)
     } catch (e) {
-      toast(errorMessage(e, '退菜失败'))
+      toast(errorText(e, '退菜失败'))
       return
     }
     withdrawnFen.value += lineSubtotalFen(line)
@@ -421,7 +421,7 @@ export function useOrderConfirm() {
     } catch (e) {
       platform.ui.hideLoading()
       console.error('[结算] 批量结算失败:', e)
-      failure = settleFailureText(e)
+      failure = errorText(e, SETTLE_FAILED)
     }
     // whatever became of it, the settlement is over: the page takes no second one and leaves
     finished.value = true
@@ -433,14 +433,6 @@ export function useOrderConfirm() {
     }
     await platform.ui.modal({ title: '结算失败', content: failure, showCancel: false, confirmText: '返回' })
     await leaveSettlement()
-  }
-
-  function settleFailureText(e: unknown): string {
-    if (typeof e === 'object' && e !== null) {
-      const { msg } = e as { msg?: unknown }
-      if (typeof msg === 'string' && msg !== '') return msg
-    }
-    return errorMessage(e, SETTLE_FAILED)
   }
 
   async function leaveSettlement(): Promise<void> {
@@ -508,7 +500,7 @@ export function useOrderConfirm() {
       platform.ui.hideLoading()
       console.error('快速下单支付失败:', e)
       payVisible.value = false
-      toast(errorMessage(e, '支付失败，请重新扫码'), 'none', 2500)
+      toast(errorText(e, '支付失败，请重新扫码'), 'none', 2500)
     }
   }
 

@@ -1,7 +1,7 @@
 // The order detail's state: which order in which mode, its loads, and the after-sale actions on it.
 import { ref, shallowRef } from 'vue'
 import { orderApi, paymentApi } from '@/api'
-import { errorMessage } from '@/api/request'
+import { errorText } from '@/utils/read'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { formatYuan } from '@/utils/money'
@@ -155,7 +155,7 @@ export function useOrderDetail() {
       try {
         await orderApi.deleteOrderItem(lineOrderId(line), line.id)
       } catch (e) {
-        toast(errorMessage(e, '退菜失败'))
+        toast(errorText(e, '退菜失败'))
         return
       }
       toast('退菜成功', 'success')
@@ -178,7 +178,7 @@ export function useOrderDetail() {
       try {
         await orderApi.refundOrderItem(lineOrderId(line), line.id, {})
       } catch (e) {
-        toast(errorMessage(e, '退款失败'))
+        toast(errorText(e, '退款失败'))
         return
       }
       toast('退款成功', 'success')
@@ -200,7 +200,7 @@ export function useOrderDetail() {
         await orderApi.refundOrder(orderId.value, { reason: REFUND_REASON })
       } catch (e) {
         platform.ui.hideLoading()
-        toast(errorMessage(e, '退款失败'))
+        toast(errorText(e, '退款失败'))
         return
       }
       platform.ui.hideLoading()

@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { computed, reactive, ref } from 'vue'
 import { orderApi, paymentApi } from '@/api'
 import type { OrderListFilter } from '@/api/order'
-import { errorMessage } from '@/api/request'
+import { errorText } from '@/utils/read'
 import { platform } from '@/platform'
 import { userStore } from '@/stores/user'
 import {
@@ -185,7 +185,7 @@ export function useOrderList(now: () => Date = () => new Date()) {
         void loadOrders(true)
       } catch (e) {
         platform.ui.hideLoading()
-        platform.ui.toast({ title: errorMessage(e, '取消失败'), icon: 'none' })
+        platform.ui.toast({ title: errorText(e, '取消失败'), icon: 'none' })
       }
     })
   }
@@ -209,7 +209,7 @@ export function useOrderList(now: () => Date = () => new Date()) {
         void loadOrders(true)
       } catch (e) {
         platform.ui.hideLoading()
-        platform.ui.toast({ title: errorMessage(e, '退款失败'), icon: 'none' })
+        platform.ui.toast({ title: errorText(e, '退款失败'), icon: 'none' })
       }
     })
   }
