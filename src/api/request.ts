@@ -1,6 +1,6 @@
 // The one road to the server: address, headers, the shared loading indicator, the reply envelope,
 // the standard error toasts and the sign-out on code 401.
-import { platform, HttpTransportError, type HttpResponse } from '@/platform'
+import { platform, toast, HttpTransportError, type HttpResponse } from '@/platform'
 import { errorText } from '@/utils/read'
 import { RAW_KEYS, rawStorage, storage } from '@/utils/storage'
 
@@ -57,10 +57,6 @@ let loadingCount = 0
 /** A re-launch of the login page is scheduled; further 401 replies do not schedule another. */
 let signOutPending = false
 const signOutListeners = new Set<() => void>()
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
-}
 
 /** The server's base address: the "serverHost" override when set, else the built-in one. */
 export function getBaseUrl(): string {

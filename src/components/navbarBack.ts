@@ -1,10 +1,8 @@
 // Where the navigation bar's back arrow leads: always somewhere, never a dead end.
-import { platform } from '@/platform'
+import { platform, toast } from '@/platform'
 
 export const TAB_PAGES = ['/pages/home/index', '/pages/order/index', '/pages/user/index']
 const HOME = '/pages/home/index'
-
-const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
 async function attempt(step: () => Promise<void>): Promise<boolean> {
   try {

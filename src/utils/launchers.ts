@@ -1,6 +1,6 @@
 // The launchers: every entry that opens a screen from the home page, the all-apps page or the user
 // centre, with the permission key that gates it. One catalogue; the tables pick from it by label.
-import { platform } from '@/platform'
+import { platform, toast } from '@/platform'
 import { hasPermission } from '@/stores/permission'
 
 export interface LauncherEntry {
@@ -171,7 +171,7 @@ export function allAppsList(search: string): LauncherGroup[] {
  */
 export async function openLauncherEntry(e: LauncherEntry): Promise<boolean> {
   if (!e.path) {
-    platform.ui.toast({ title: '功能开发中' })
+    toast('功能开发中')
     return false
   }
   try {

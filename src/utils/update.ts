@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { appVersionApi } from '@/api/appVersion'
 import { getBaseUrl } from '@/api/request'
-import { platform } from '@/platform'
+import { platform, toast } from '@/platform'
 import type { AppVersionInfo } from '@/types/records'
 import { RAW_KEYS, rawStorage } from './storage'
 import { compareVersion, getAppVersion } from './version'
@@ -135,7 +135,7 @@ export function useHomeUpdate() {
     onSuccess: close,
     onFail: (message: string) => {
       close()
-      platform.ui.toast({ title: message, icon: 'none', duration: 3000 })
+      toast(message, 3000)
     },
   }))
 

@@ -123,7 +123,7 @@ describe('the home page lifecycle', () => {
     await wrapper.find('[data-testid="hour-bar"]').trigger('click')
     expect(fakes.ui.calls.at(-1)).toEqual({
       fn: 'toast',
-      args: { title: '23:00-0:00  ¥2760.00  16单', duration: 2800 },
+      args: { title: '23:00-0:00  ¥2760.00  16单', icon: 'none', duration: 2800 },
     })
   })
 })

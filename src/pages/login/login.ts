@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { authApi, merchantApi } from '@/api'
 import { errorText } from '@/utils/read'
-import { platform } from '@/platform'
+import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
 import { normaliseStoreReply } from '@/utils/stores'
 import type { MerchantIdentity, StoreEntry, UserInfo } from '@/types/session'
@@ -165,10 +165,6 @@ export async function signIn(credentials: { phone: string; password: string }): 
 
   if (session.isMerchantAdmin) return 'store-select'
   return isNoStore(session.storeId) ? 'no-store' : 'home'
-}
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
 }
 
 async function goOn(destination: LoginDestination): Promise<void> {

@@ -1,7 +1,7 @@
 // The floor's list of tables: loading it, filtering, grouping and counting it, and leading a table to its menu.
 import { computed, ref } from 'vue'
 import { tableApi } from '@/api'
-import { platform } from '@/platform'
+import { platform, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import {
@@ -81,7 +81,7 @@ export function useTableFloor() {
   /** Without a chosen store there is no menu to open; the staff member chooses one first. */
   function requireStore(): string | null {
     if (session.storeId) return session.storeId
-    platform.ui.toast({ title: NO_STORE_MESSAGE, icon: 'none' })
+    toast(NO_STORE_MESSAGE)
     later(() => {
       platform.shell.navigateTo({ url: STORE_SELECT_ROUTE }).catch((e: unknown) => {
         console.warn('[桌台] 打开门店选择失败:', e)

@@ -2,7 +2,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { orderApi, tableApi } from '@/api'
 import { errorText } from '@/utils/read'
-import { platform } from '@/platform'
+import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
 import { hasPermission } from '@/stores/permission'
 import {
@@ -107,10 +107,6 @@ export function sheetItemsFor(table: DiningTable, allowed: (key: string) => bool
       return false
     return allowed(item.permission)
   })
-}
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
 }
 
 export function useTableOperations(floor: TableFloor) {

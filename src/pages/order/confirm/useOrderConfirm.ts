@@ -7,7 +7,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { orderApi } from '@/api'
 import { errorText } from '@/utils/read'
-import { platform, type Query } from '@/platform'
+import { platform, type Query, toast, toastSuccess } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import type { Id, Order, PayOutcome } from '@/types/records'
@@ -65,10 +65,6 @@ function safeDecode(value: string | undefined): string {
   } catch {
     return value
   }
-}
-
-function toast(title: string, icon: 'success' | 'none' = 'none', duration?: number): void {
-  platform.ui.toast({ title, icon, ...(duration === undefined ? {} : { duration }) })
 }
 
 const present = (id: Id | null | undefined): id is Id => id !== null && id !== undefined && id !== ''
@@ -326,7 +322,7 @@ export function useOrderConfirm() {
       }
       finished.value = true
       clearStoredCart()
-      toast('下单成功', 'success')
+      toastSuccess('下单成功')
       later(TABLE_ORDER_LEAVE_MS, () => {
         app.setCurrentTableId('')
         platform.shell.navigateBack({ delta: 2 }).catch(() =>
@@ -347,7 +343,7 @@ export function useOrderConfirm() {
   async function removeLine(line: ConfirmLine): Promise<void> {
     if (!isSettle.value) {
       lines.value = lines.value.filter((candidate) => candidate.key !== line.key)
-      toast('已移除', 'success')
+      toastSuccess('已移除')
       return
     }
     if (!canRemoveLine(line) || removing.value || settling.value || finished.value) return
@@ -381,7 +377,7 @@ export function useOrderConfirm() {
     const ids = loadedOrders.value.map((order) => order.id).filter(present)
     await loadOrdersForSettle(ids.length > 0 ? ids : [orderId])
     // after the reload: its loading indicator would take the toast's place
-    toast('退菜成功', 'success')
+    toastSuccess('退菜成功')
   }
 
   // ---------- settle mode ----------
@@ -490,7 +486,8 @@ export function useOrderConfirm() {
       finished.value = true
       payVisible.value = false
       const shown = quickPayToast(reply)
-      toast(shown.title, shown.icon, shown.duration)
+      if (shown.icon === 'success') toastSuccess(shown.title, shown.duration)
+      else toast(shown.title, shown.duration)
       later(QUICK_DETAIL_MS, () => {
         platform.shell.redirectTo({ url: quickOrderDetailUrl(orderId) }).catch((e: unknown) => {
           console.error('[快速下单] 打开订单详情失败:', e)
@@ -500,7 +497,7 @@ export function useOrderConfirm() {
       platform.ui.hideLoading()
       console.error('快速下单支付失败:', e)
       payVisible.value = false
-      toast(errorText(e, '支付失败，请重新扫码'), 'none', 2500)
+      toast(errorText(e, '支付失败，请重新扫码'), 2500)
     }
   }
 

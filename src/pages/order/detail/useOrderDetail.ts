@@ -2,7 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import { orderApi, paymentApi } from '@/api'
 import { errorText } from '@/utils/read'
-import { platform } from '@/platform'
+import { platform, toast, toastSuccess } from '@/platform'
 import type { Query } from '@/platform/types'
 import { formatYuan } from '@/utils/money'
 import {
@@ -28,10 +28,6 @@ export function safeDecode(value: string | undefined): string {
   } catch {
     return value
   }
-}
-
-function toast(title: string, icon: 'success' | 'none' = 'none'): void {
-  platform.ui.toast({ title, icon })
 }
 
 async function confirmed(options: Parameters<typeof platform.ui.modal>[0]): Promise<boolean> {
@@ -158,7 +154,7 @@ export function useOrderDetail() {
         toast(errorText(e, '退菜失败'))
         return
       }
-      toast('退菜成功', 'success')
+      toastSuccess('退菜成功')
       await loadOrderDetail(orderId.value)
     })
   }
@@ -181,7 +177,7 @@ export function useOrderDetail() {
         toast(errorText(e, '退款失败'))
         return
       }
-      toast('退款成功', 'success')
+      toastSuccess('退款成功')
       await loadOrderDetail(orderId.value)
     })
   }
@@ -204,7 +200,7 @@ export function useOrderDetail() {
         return
       }
       platform.ui.hideLoading()
-      toast('退款申请已提交', 'success')
+      toastSuccess('退款申请已提交')
       if (mode.value === 'view') void loadOrderDetail(orderId.value)
     })
   }

@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { orderApi, paymentApi } from '@/api'
 import type { OrderListFilter } from '@/api/order'
 import { errorText } from '@/utils/read'
-import { platform } from '@/platform'
+import { platform, toast, toastSuccess } from '@/platform'
 import { userStore } from '@/stores/user'
 import {
   PAGE_SIZE,
@@ -136,7 +136,7 @@ export function useOrderList(now: () => Date = () => new Date()) {
   function applyCustomRange(start: string, end: string): boolean {
     const problem = customRangeProblem(start, end)
     if (problem) {
-      platform.ui.toast({ title: problem, icon: 'none' })
+      toast(problem)
       return false
     }
     filters.customStart = start
@@ -181,11 +181,11 @@ export function useOrderList(now: () => Date = () => new Date()) {
       try {
         await orderApi.cancelOrder(row.id)
         platform.ui.hideLoading()
-        platform.ui.toast({ title: '已取消', icon: 'success' })
+        toastSuccess('已取消')
         void loadOrders(true)
       } catch (e) {
         platform.ui.hideLoading()
-        platform.ui.toast({ title: errorText(e, '取消失败'), icon: 'none' })
+        toast(errorText(e, '取消失败'))
       }
     })
   }
@@ -205,11 +205,11 @@ export function useOrderList(now: () => Date = () => new Date()) {
       try {
         await orderApi.refundOrder(row.id, { reason: REFUND_REASON })
         platform.ui.hideLoading()
-        platform.ui.toast({ title: '退款申请已提交', icon: 'success' })
+        toastSuccess('退款申请已提交')
         void loadOrders(true)
       } catch (e) {
         platform.ui.hideLoading()
-        platform.ui.toast({ title: errorText(e, '退款失败'), icon: 'none' })
+        toast(errorText(e, '退款失败'))
       }
     })
   }

@@ -14,7 +14,7 @@ import {
   type Ref,
 } from 'vue'
 import { orderApi } from '@/api'
-import { platform, type Query } from '@/platform'
+import { platform, type Query, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import { storage } from '@/utils/storage'
@@ -65,10 +65,6 @@ export interface MenuElements {
 
 function emptyElements(): MenuElements {
   return { list: ref(null), content: ref(null), sidebar: ref(null) }
-}
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
 }
 
 function storedStoreId(): string {

@@ -1,7 +1,7 @@
 // The store selection: the merchant's stores with a merchant filter, one chosen card, and the entry.
 import { computed, ref } from 'vue'
 import { merchantApi } from '@/api'
-import { platform } from '@/platform'
+import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
 import { normaliseStoreReply, selectionOf, storesOfMerchant } from '@/utils/stores'
 import type { MerchantEntry, StoreEntry } from '@/types/session'
@@ -53,7 +53,7 @@ export function useStoreSelect() {
 
   async function enterStore(): Promise<void> {
     if (!chosenStoreId.value) {
-      platform.ui.toast({ title: NO_STORE_CHOSEN, icon: 'none' })
+      toast(NO_STORE_CHOSEN)
       return
     }
     const store = stores.value.find((entry) => String(entry.storeId) === chosenStoreId.value)
