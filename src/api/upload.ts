@@ -1,6 +1,6 @@
 // Picture upload to the server's general upload endpoint, with the type and size checks.
 import { platform, type PickedFile, toast } from '@/platform'
-import { errorText } from '@/utils/read'
+import { errorText, isRecord } from '@/utils/read'
 import { ApiError, buildAuthHeaders, getBaseUrl, handleUnauthorized } from './request'
 
 export interface UploadResult {
@@ -20,10 +20,6 @@ const IMAGE_TYPE_PATTERN = /\.(png|jpg|jpeg)$/
 
 /** The message of a cancelled picker, which callers treat as a quiet cancel. */
 export const UPLOAD_CANCEL = 'CANCEL'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)

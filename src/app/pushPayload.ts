@@ -1,4 +1,5 @@
 // What a push message is about, and which screen a tap on it opens.
+import { isRecord } from '@/utils/read'
 
 export type PushType =
   'NEW_ORDER' | 'NEW_ENTERTAINMENT' | 'GIFT_SENT' | 'NEW_RESERVATION' | 'SERVICE_CALL' | 'WINE_STORE'
@@ -13,10 +14,6 @@ export interface PushPayload {
 }
 
 export const ORDER_TAB_ROUTE = '/pages/order/index'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A payload as a record: JSON text is parsed, a record taken as it is, anything else is empty. */
 export function parsePushPayload(raw: unknown): PushPayload {

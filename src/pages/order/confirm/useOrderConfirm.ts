@@ -6,7 +6,7 @@
 // request and is inert until it ends, and the page stays inert once it is done and about to leave.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { orderApi } from '@/api'
-import { errorText } from '@/utils/read'
+import { errorText, safeDecode } from '@/utils/read'
 import { platform, type Query, toast, toastSuccess } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
@@ -57,15 +57,6 @@ export const SETTLE_LEAVE_MS = 1200
 export const QUICK_DETAIL_MS = 1500
 export const STORE_REDIRECT_MS = 600
 export const REMARK_MAX = 200
-
-function safeDecode(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 const present = (id: Id | null | undefined): id is Id => id !== null && id !== undefined && id !== ''
 

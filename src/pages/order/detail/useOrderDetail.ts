@@ -1,7 +1,7 @@
 // The order detail's state: which order in which mode, its loads, and the after-sale actions on it.
 import { ref, shallowRef } from 'vue'
 import { orderApi, paymentApi } from '@/api'
-import { errorText } from '@/utils/read'
+import { errorText, safeDecode } from '@/utils/read'
 import { platform, toast, toastSuccess } from '@/platform'
 import type { Query } from '@/platform/types'
 import { formatYuan } from '@/utils/money'
@@ -19,16 +19,6 @@ import {
 
 export const REFUND_REASON = '服务员操作退款'
 const DANGER = '#ef4444'
-
-/** A query value as it was before it was encoded; a malformed one stays as it stands. */
-export function safeDecode(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 async function confirmed(options: Parameters<typeof platform.ui.modal>[0]): Promise<boolean> {
   try {

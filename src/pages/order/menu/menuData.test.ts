@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { OSS_BASE_URL } from '@/api/request'
+import { safeDecode } from '@/utils/read'
 import { normaliseMenuProduct, type MenuProduct } from '@/utils/cart'
-import {
-  categoryAt,
-  readCategories,
-  readList,
-  readProducts,
-  safeDecode,
-  toCard,
-  visibleCategories,
-} from './menuData'
+import { categoryAt, readCategories, readList, readProducts, toCard, visibleCategories } from './menuData'
 
 const product = (fields: Record<string, unknown>): MenuProduct =>
   normaliseMenuProduct({ id: 1, name: 'x', price: 1, ...fields })!

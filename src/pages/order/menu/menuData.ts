@@ -141,13 +141,3 @@ export function categoryAt(
   }
   return chosen || (shown[0]?.key ?? '')
 }
-
-/** Decodes a query value that came percent-encoded; malformed text is kept as it came. */
-export function safeDecode(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}

@@ -17,6 +17,7 @@ import { orderApi } from '@/api'
 import { platform, type Query, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
+import { safeDecode } from '@/utils/read'
 import { storage } from '@/utils/storage'
 import {
   addOne,
@@ -38,7 +39,6 @@ import {
   idText,
   readCategories,
   readProducts,
-  safeDecode,
   visibleCategories as shownOf,
   type MenuCategory,
 } from './menuData'
