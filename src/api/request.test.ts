@@ -444,7 +444,7 @@ describe('sign-out on code 401', () => {
   })
 })
 
-describe('errorText on the wrapper\'s errors', () => {
+describe("errorText on the wrapper's errors", () => {
   it.each([
     [new ApiError('库存不足'), '库存不足'],
     [new ApiError(''), '取消失败'],
