@@ -3,6 +3,7 @@
 import { platform, toast, HttpTransportError, type HttpResponse } from '@/platform'
 import { errorText } from '@/utils/read'
 import { RAW_KEYS, rawStorage, storage } from '@/utils/storage'
+import { routeUrl } from '@/pages'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies and bodies are narrowed by each caller
 type Loose = any
@@ -46,7 +47,6 @@ const DEFAULT_OSS_BASE = 'https://oss.zelvio.cn'
 export const OSS_BASE_URL = (import.meta.env.VITE_OSS_BASE || DEFAULT_OSS_BASE).replace(/\/+$/, '')
 
 export const REQUEST_TIMEOUT = 15000
-export const LOGIN_ROUTE = '/pages/login/index'
 export const SIGN_OUT_MESSAGE = '登录已过期，请重新登录'
 export const SIGN_OUT_DELAY = 1500
 
@@ -136,7 +136,7 @@ export function handleUnauthorized(): void {
   toast(SIGN_OUT_MESSAGE)
   setTimeout(() => {
     signOutPending = false
-    platform.shell.reLaunch({ url: LOGIN_ROUTE }).catch((e: unknown) => {
+    platform.shell.reLaunch({ url: routeUrl('pages/login/index') }).catch((e: unknown) => {
       console.error('[登录] re-launch of the login page failed:', e)
     })
   }, SIGN_OUT_DELAY)

@@ -7,6 +7,7 @@ import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
 import { normaliseStoreReply } from '@/utils/stores'
 import type { MerchantIdentity, StoreEntry, UserInfo } from '@/types/session'
+import { routeUrl } from '@/pages'
 
 type Rec = Record<string, unknown>
 
@@ -20,10 +21,6 @@ export interface LoginResult {
   storeName?: string
   store_name?: string
 }
-
-export const STORE_SELECT_ROUTE = '/pages/store/select/index'
-export const HOME_ROUTE = '/pages/home/index'
-export const AGREEMENT_ROUTE = '/pages/agreement/index'
 
 export const LOGIN_TEXT = {
   notAgreed: '请先阅读并同意服务协议和隐私政策',
@@ -169,8 +166,9 @@ export async function signIn(credentials: { phone: string; password: string }): 
 
 async function goOn(destination: LoginDestination): Promise<void> {
   try {
-    if (destination === 'store-select') await platform.shell.redirectTo({ url: STORE_SELECT_ROUTE })
-    else if (destination === 'home') await platform.shell.switchTab({ url: HOME_ROUTE })
+    if (destination === 'store-select')
+      await platform.shell.redirectTo({ url: routeUrl('pages/store/select/index') })
+    else if (destination === 'home') await platform.shell.switchTab({ url: routeUrl('pages/home/index') })
     else
       void platform.ui.modal({
         title: NO_STORE_DIALOG.title,
@@ -224,7 +222,7 @@ export function useLoginForm() {
   }
 
   function openAgreement(type: 'service' | 'privacy'): void {
-    platform.shell.navigateTo({ url: `${AGREEMENT_ROUTE}?type=${type}` }).catch((e: unknown) => {
+    platform.shell.navigateTo({ url: routeUrl('pages/agreement/index', { type }) }).catch((e: unknown) => {
       console.error('[登录] 打开协议失败:', e)
     })
   }

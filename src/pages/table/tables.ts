@@ -1,6 +1,7 @@
 // The floor's tables: how a server entry reads, how the floor groups and counts them, and where a table leads.
 import type { DiningStatus, Id } from '@/types/records'
 import { fenToYuan, toFen } from '@/utils/money'
+import { routeUrl } from '@/pages'
 
 /** One table of the floor with its live state, as the floor keeps it. */
 export interface DiningTable {
@@ -294,7 +295,7 @@ const encode = (value: Id | null | undefined) =>
 
 /** The ordering menu of a table in a store. */
 export function menuUrl(table: Pick<DiningTable, 'id' | 'number'>, storeId: string): string {
-  return `/pages/order/menu?tableId=${encode(table.id)}&tableNo=${encode(table.number)}&storeId=${encode(storeId)}`
+  return routeUrl('pages/order/menu', { tableId: table.id, tableNo: table.number, storeId })
 }
 
 /** The confirmation in settle mode for the table's unsettled orders. */
@@ -305,7 +306,7 @@ export function settleUrl(
   const ids = orderIds.map((id) => encode(id)).join(',')
   const amount = fenToYuan(toFen(table.unpaidAmount))
   return (
-    `/pages/order/confirm?orderIds=${ids}&tableId=${encode(table.id)}&tableNo=${encode(table.number)}` +
+    `${routeUrl('pages/order/confirm')}?orderIds=${ids}&tableId=${encode(table.id)}&tableNo=${encode(table.number)}` +
     `&tableUnpaidAmount=${amount}&mode=settle`
   )
 }
@@ -314,7 +315,7 @@ export type WinePage = 'deposit' | 'retrieve' | 'return'
 
 /** The wine pages of a table; they get no store id. */
 export function wineUrl(page: WinePage, table: Pick<DiningTable, 'id' | 'number'>): string {
-  const query = `tableId=${encode(table.id)}&tableNo=${encode(table.number)}`
-  if (page === 'return') return `/pages/wine/storage?${query}&mode=return`
-  return `/pages/wine/${page}?${query}`
+  const query = { tableId: table.id, tableNo: table.number }
+  if (page === 'return') return routeUrl('pages/wine/storage', { ...query, mode: 'return' })
+  return routeUrl(page === 'deposit' ? 'pages/wine/deposit' : 'pages/wine/retrieve', query)
 }

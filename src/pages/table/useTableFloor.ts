@@ -12,8 +12,8 @@ import {
   type DiningTable,
   type StatusFilter,
 } from './tables'
+import { routeUrl } from '@/pages'
 
-export const STORE_SELECT_ROUTE = '/pages/store/select/index'
 export const NO_STORE_MESSAGE = '请先选择门店'
 /** How long a toast stands before the screen moves on. */
 export const HAND_OFF_DELAY = 600
@@ -83,7 +83,7 @@ export function useTableFloor() {
     if (session.storeId) return session.storeId
     toast(NO_STORE_MESSAGE)
     later(() => {
-      platform.shell.navigateTo({ url: STORE_SELECT_ROUTE }).catch((e: unknown) => {
+      platform.shell.navigateTo({ url: routeUrl('pages/store/select/index') }).catch((e: unknown) => {
         console.warn('[桌台] 打开门店选择失败:', e)
       })
     }, HAND_OFF_DELAY)

@@ -4,6 +4,7 @@ import type { Id, Order, PayOutcome } from '@/types/records'
 import { fenToYuan } from '@/utils/money'
 import { epochRequestNo } from '@/utils/payment'
 import { cartTotalFen, type ConfirmLine } from './lines'
+import { routeUrl } from '@/pages'
 
 // ---------- the table id ----------
 
@@ -221,5 +222,5 @@ export function quickPayToast(reply: unknown): QuickPayToast {
 
 /** The order detail a paid quick order gives way to. */
 export function quickOrderDetailUrl(orderId: Id): string {
-  return `/pages/order/detail?id=${encodeURIComponent(String(orderId))}&mode=view&source=quick`
+  return routeUrl('pages/order/detail', { id: orderId, mode: 'view', source: 'quick' })
 }

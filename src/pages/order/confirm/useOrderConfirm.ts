@@ -47,11 +47,10 @@ import {
   screenBelow,
   settleableOrders as settleableOf,
 } from './settlement'
+import { routeUrl } from '@/pages'
 
 export type ConfirmMode = 'create' | 'settle'
 
-export const HOME_ROUTE = '/pages/home/index'
-export const STORE_SELECT_ROUTE = '/pages/store/select/index'
 export const TABLE_ORDER_LEAVE_MS = 800
 export const SETTLE_LEAVE_MS = 1200
 export const QUICK_DETAIL_MS = 1500
@@ -244,7 +243,7 @@ export function useOrderConfirm() {
     storeTimerSet = true
     later(STORE_REDIRECT_MS, () => {
       storeTimerSet = false
-      platform.shell.navigateTo({ url: STORE_SELECT_ROUTE }).catch((e: unknown) => {
+      platform.shell.navigateTo({ url: routeUrl('pages/store/select/index') }).catch((e: unknown) => {
         console.error('[下单] 打开门店选择失败:', e)
       })
     })
@@ -317,7 +316,7 @@ export function useOrderConfirm() {
       later(TABLE_ORDER_LEAVE_MS, () => {
         app.setCurrentTableId('')
         platform.shell.navigateBack({ delta: 2 }).catch(() =>
-          platform.shell.switchTab({ url: HOME_ROUTE }).catch((e: unknown) => {
+          platform.shell.switchTab({ url: routeUrl('pages/home/index') }).catch((e: unknown) => {
             console.error('[下单] 返回桌台失败:', e)
           }),
         )
@@ -433,7 +432,7 @@ export function useOrderConfirm() {
     }
     const step = screenBelow(platform.shell.getCurrentPages())
     const relaunch = () =>
-      platform.shell.reLaunch({ url: '/pages/table/index' }).catch((e: unknown) => {
+      platform.shell.reLaunch({ url: routeUrl('pages/table/index') }).catch((e: unknown) => {
         console.error('[结算] 返回桌台失败:', e)
       })
     if (step.via === 'switchTab') await platform.shell.switchTab({ url: step.url }).catch(relaunch)

@@ -10,6 +10,7 @@ import {
   payMethodLabel,
   type StatusClass,
 } from '@/utils/orderLabels'
+import { routeUrl } from '@/pages'
 
 export type DataSource = 'order' | 'face' | 'song'
 export type TypeTabKey = 'product' | 'quick' | 'face' | 'gift' | 'wine' | 'song'
@@ -320,12 +321,11 @@ export function cardHeading(row: OrderSummary): { label: string; value: string }
   return null
 }
 
-const enc = (value: unknown) => encodeURIComponent(String(value))
-
 /** The order detail of a card; the values are encoded so that none can add a key of its own. */
 export function detailUrl(row: OrderSummary): string {
-  if (row.orderType === 'face') return `/pages/order/detail?orderNo=${enc(row.orderNo)}&mode=face`
-  if (row.orderType === 'song') return `/pages/order/detail?id=${enc(row.id)}&mode=entertainment&orderType=1`
-  if (row.orderType === '3') return `/pages/order/detail?id=${enc(row.id)}&mode=entertainment&orderType=2`
-  return `/pages/order/detail?id=${enc(row.id)}&mode=view`
+  const detail = 'pages/order/detail'
+  if (row.orderType === 'face') return routeUrl(detail, { orderNo: row.orderNo, mode: 'face' })
+  if (row.orderType === 'song') return routeUrl(detail, { id: row.id, mode: 'entertainment', orderType: 1 })
+  if (row.orderType === '3') return routeUrl(detail, { id: row.id, mode: 'entertainment', orderType: 2 })
+  return routeUrl(detail, { id: row.id, mode: 'view' })
 }

@@ -42,11 +42,10 @@ import {
   visibleCategories as shownOf,
   type MenuCategory,
 } from './menuData'
+import { routeUrl } from '@/pages'
 
 export type MenuMode = 'table' | 'quick'
 
-export const CONFIRM_ROUTE = '/pages/order/confirm'
-export const STORE_SELECT_ROUTE = '/pages/store/select/index'
 export const QUICK_TABLE_NO = '快速下单'
 /** A tap-driven scroll lasts this long; scroll events meanwhile are the animation's own. */
 export const TAP_SCROLL_MS = 800
@@ -301,7 +300,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     if (storeTimer) return
     storeTimer = setTimeout(() => {
       storeTimer = null
-      if (!disposed) openRoute(STORE_SELECT_ROUTE)
+      if (!disposed) openRoute(routeUrl('pages/store/select/index'))
     }, STORE_REDIRECT_MS)
   }
 
@@ -326,7 +325,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
       }
       if (!saveHandOff({ tableId: 0, tableNo: QUICK_TABLE_NO, storeId: user.storeId || '' })) return
       cartSheetOpen.value = false
-      openRoute(CONFIRM_ROUTE)
+      openRoute(routeUrl('pages/order/confirm'))
       return
     }
     if (totalCount.value === 0) return
@@ -337,10 +336,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
       return
     }
     if (!saveHandOff({ tableId: tableId.value, tableNo: tableNo.value, storeId })) return
-    openRoute(
-      `${CONFIRM_ROUTE}?tableId=${tableId.value}&tableNo=${encodeURIComponent(tableNo.value)}` +
-        `&storeId=${encodeURIComponent(storeId)}`,
-    )
+    openRoute(routeUrl('pages/order/confirm', { tableId: tableId.value, tableNo: tableNo.value, storeId }))
   }
 
   function dispose(): void {

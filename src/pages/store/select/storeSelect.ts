@@ -5,8 +5,8 @@ import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
 import { normaliseStoreReply, selectionOf, storesOfMerchant } from '@/utils/stores'
 import type { MerchantEntry, StoreEntry } from '@/types/session'
+import { routeUrl } from '@/pages'
 
-export const HOME_ROUTE = '/pages/home/index'
 export const NO_STORE_CHOSEN = '请选择门店'
 
 export function useStoreSelect() {
@@ -61,7 +61,7 @@ export function useStoreSelect() {
     const { storeId, storeName, merchantId, merchantName } = selectionOf(store)
     userStore().selectStore(storeId, storeName, merchantId, merchantName)
     try {
-      await platform.shell.switchTab({ url: HOME_ROUTE })
+      await platform.shell.switchTab({ url: routeUrl('pages/home/index') })
     } catch (e) {
       console.error('[门店选择] 进入门店失败', e)
     }
