@@ -4,6 +4,7 @@ import { tableApi } from '@/api'
 import { platform, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
+import { createTimers } from '@/utils/timers'
 import {
   countTables,
   groupTables,
@@ -30,7 +31,7 @@ export function useTableFloor() {
 
   // only the latest load may write the list: an earlier reply that arrives late is dropped
   let loadSeq = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
 
   async function loadTables(): Promise<void> {
     const seq = ++loadSeq
@@ -65,16 +66,11 @@ export function useTableFloor() {
   }
 
   function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
+    timers.later(ms, fn)
   }
 
   /** Drops every hand-off still waiting: the screen is no longer the one the staff member looks at. */
   function cancelPending(): void {
-    for (const timer of timers) clearTimeout(timer)
     timers.clear()
   }
 
