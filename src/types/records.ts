@@ -1,6 +1,5 @@
 // The server's records as the app reads them. Replies are read leniently: a field may be missing,
 // and several records come under more than one spelling, so nearly every field is optional.
-import type { RoleKey } from './session'
 
 /** A server id: the server sends numbers or texts; ids are compared as text. */
 export type Id = number | string
@@ -198,30 +197,8 @@ export interface FaceToFaceOrder {
 
 // ---------- tables and staff ----------
 
-/** A table of the floor with its live state. */
-export interface DiningTable {
-  id?: Id
-  number?: string
-  area?: string
-  diningStatus?: DiningStatus
-  /** Seats. */
-  capacity?: number
-  /** Guests seated. */
-  current_players?: number
-  /** Current consumption in yuan. */
-  consumption?: number
-  unpaidAmount?: number
-  openTime?: string
-  waiter?: string
-  waiterId?: Id
-  marketer?: string
-  marketerId?: Id
-  salesName?: string
-  salesId?: Id
-  isCombined?: boolean
-  combinedMain?: boolean
-  lockReason?: string
-}
+/** A table of the floor with its live state, as its reader gives it. */
+export type { DiningTable } from '@/records/table'
 
 /** A table's master data; its `tableId` is the `DiningTable` id of the same table. */
 export interface TableSetupRecord {
@@ -239,23 +216,8 @@ export interface TableSetupRecord {
   createTime?: string
 }
 
-/** An entry of the store's staff lists, under the spellings the server uses. */
-export interface StoreStaff {
-  id?: Id
-  userId?: Id
-  staffId?: Id
-  employeeId?: Id
-  name?: string
-  nickName?: string
-  userName?: string
-  nickname?: string
-  realName?: string
-  staffName?: string
-  employeeName?: string
-  /** Display name of the role, such as "服务员". */
-  role?: string
-  roleKey?: RoleKey
-}
+/** A member of the store's staff, as its reader gives it. */
+export type { StoreStaff } from '@/records/staff'
 
 // ---------- stores ----------
 

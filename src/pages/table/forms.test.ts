@@ -14,10 +14,11 @@ import {
   unsettledOrderIds,
   type OpenTableForm,
 } from './forms'
-import { maxPeople, normaliseTable } from './tables'
+import { readDiningTable } from '@/records/table'
+import { maxPeople } from './tables'
 
 const inUse = () =>
-  normaliseTable({
+  readDiningTable({
     id: 5,
     tableName: 'A05',
     status: 'settle_pending',
@@ -36,7 +37,7 @@ const inUse = () =>
   })
 
 const form = (fields: Partial<OpenTableForm> = {}): OpenTableForm => ({
-  ...startOpenForm(normaliseTable({})),
+  ...startOpenForm(readDiningTable({})),
   ...fields,
 })
 
@@ -130,7 +131,7 @@ describe('buildOpenBody', () => {
 
 describe('record changes', () => {
   it('opens a table with the form and the local time', () => {
-    const record = normaliseTable({ id: 1, marketerName: '旧营销', marketerId: 20 })
+    const record = readDiningTable({ id: 1, marketerName: '旧营销', marketerId: 20 })
     applyOpened(record, form({ people: 3, waiterId: '2', waiterName: '小王' }), new Date(2025, 0, 1, 9, 5))
     expect(record).toMatchObject({
       diningStatus: 'occupied',
@@ -168,7 +169,7 @@ describe('record changes', () => {
   })
 
   it('locks with the reason as typed and unlocks without one', () => {
-    const record = normaliseTable({ id: 1 })
+    const record = readDiningTable({ id: 1 })
     applyLocked(record, '   ')
     expect(record).toMatchObject({ diningStatus: 'locked', lockReason: '   ' })
     applyUnlocked(record)

@@ -5,14 +5,7 @@ import { platform, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import { createTimers } from '@/utils/timers'
-import {
-  countTables,
-  groupTables,
-  menuUrl,
-  readTableList,
-  type DiningTable,
-  type StatusFilter,
-} from './tables'
+import { countTables, groupTables, menuUrl, type DiningTable, type StatusFilter } from './tables'
 import { routeUrl } from '@/pages'
 
 export const NO_STORE_MESSAGE = '请先选择门店'
@@ -37,14 +30,14 @@ export function useTableFloor() {
     const seq = ++loadSeq
     loading.value = true
     try {
-      let reply: unknown
+      let list: DiningTable[]
       try {
-        reply = await tableApi.getWaiterTables<unknown>()
+        list = await tableApi.getWaiterTables()
       } catch {
         // the wrapper has shown its toast; the older list is the fallback
-        reply = await tableApi.getTables<unknown>()
+        list = await tableApi.getTables()
       }
-      if (seq === loadSeq) tables.value = readTableList(reply)
+      if (seq === loadSeq) tables.value = list
     } catch (e) {
       if (seq !== loadSeq) return
       console.error('[桌台] 获取桌台列表失败:', e)

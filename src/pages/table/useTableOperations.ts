@@ -23,7 +23,6 @@ import {
 import {
   formName,
   marketerOptions,
-  readStaffList,
   salesOptions,
   selfStaffEntry,
   optionIndex,
@@ -182,7 +181,7 @@ export function useTableOperations(floor: TableFloor) {
 
   async function fetchStaff(): Promise<void> {
     try {
-      const list = readStaffList(await tableApi.getStoreStaffs<unknown>())
+      const list = await tableApi.getStoreStaffs()
       if (list.length > 0) {
         staff.value = list
         console.log('[开台] 获取到门店人员:', list)
