@@ -1,3 +1,4 @@
+import { readHours, readSummary, type HourEntry, type TodayFigures } from '@/records/todayFigures'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { request } from './request'
@@ -8,16 +9,21 @@ export const statisticsApi = {
     return request<T>({ url: '/statistics/dashboard', method: 'GET', data: query ?? {}, loading: false })
   },
 
-  async getTodaySummary<T = unknown>(storeId: Id): Promise<T> {
-    return request<T>({ url: '/statistics/today/summary', method: 'GET', data: { storeId }, loading: false })
+  async getTodaySummary(storeId: Id): Promise<TodayFigures> {
+    return readSummary(
+      await request({ url: '/statistics/today/summary', method: 'GET', data: { storeId }, loading: false }),
+    )
   },
 
-  async getTodayHourlyPayments<T = unknown>(storeId: Id): Promise<T> {
-    return request<T>({
-      url: '/statistics/today/hourly-payments',
-      method: 'GET',
-      data: { storeId },
-      loading: false,
-    })
+  /** The day's payments per hour, in the reply's order. */
+  async getTodayHourlyPayments(storeId: Id): Promise<HourEntry[]> {
+    return readHours(
+      await request({
+        url: '/statistics/today/hourly-payments',
+        method: 'GET',
+        data: { storeId },
+        loading: false,
+      }),
+    )
   },
 }

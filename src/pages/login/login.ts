@@ -2,25 +2,11 @@
 // where the signed-in account goes next.
 import { ref } from 'vue'
 import { authApi, merchantApi } from '@/api'
-import { errorText } from '@/utils/read'
+import { errorText, isRecord } from '@/utils/read'
 import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
-import { normaliseStoreReply } from '@/utils/stores'
 import type { MerchantIdentity, StoreEntry, UserInfo } from '@/types/session'
 import { routeUrl } from '@/pages'
-
-type Rec = Record<string, unknown>
-
-/** The data of the login reply. */
-export interface LoginResult {
-  token: string
-  user: UserInfo
-  storeId?: string | number
-  deptId?: string | number
-  store_id?: string | number
-  storeName?: string
-  store_name?: string
-}
 
 export const LOGIN_TEXT = {
   notAgreed: '请先阅读并同意服务协议和隐私政策',
@@ -38,11 +24,6 @@ export const NO_STORE_DIALOG = {
 /** Where a signed-in account goes: store selection, the home tab, or nowhere (no store). */
 export type LoginDestination = 'store-select' | 'home' | 'no-store'
 
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const asRecord = (value: unknown): Rec => (isRecord(value) ? value : {})
-
 const PHONE_PATTERN = /^1\d{10}$/
 
 /** The first problem of the form, in the order the user is told of them; null when it may be sent. */
@@ -54,48 +35,15 @@ export function validateLogin(form: { agreed: boolean; phone: string; password: 
   return null
 }
 
-/** The store id under any of its names, at the top or in `user`, as text; '' when none is given. */
-export function resolveStoreId(record: unknown): string {
-  const top = asRecord(record)
-  const user = asRecord(top.user)
-  const store = asRecord(user.store)
-  const candidates = [
-    top.storeId,
-    top.deptId,
-    top.store_id,
-    user.storeId,
-    user.deptId,
-    user.store_id,
-    store.id,
-  ]
-  const found = candidates.find((value) => value !== undefined && value !== null && value !== '')
-  return found === undefined ? '' : String(found)
-}
-
-/** The store name under any of its names, trimmed; blanks and the words "null" and "undefined" do not count. */
-export function resolveStoreName(record: unknown): string {
-  const top = asRecord(record)
-  const user = asRecord(top.user)
-  const store = asRecord(user.store)
-  const candidates = [top.storeName, top.store_name, user.storeName, user.store_name, store.name]
-  for (const value of candidates) {
-    if (value === undefined || value === null) continue
-    const text = String(value).trim()
-    if (text !== '' && text !== 'null' && text !== 'undefined') return text
-  }
-  return ''
-}
-
 const isNoStore = (storeId: string) => storeId === '' || storeId === 'undefined' || storeId === 'null'
 
 async function loadStoreIdFromProfile(loginUser: UserInfo | null): Promise<void> {
   const session = userStore()
   try {
-    const profile = await authApi.getProfile<unknown>()
-    const id = resolveStoreId(profile)
-    if (!id) return
-    session.setStoreId(id)
-    session.setUserInfo({ ...(loginUser ?? {}), ...asRecord(profile) } as UserInfo)
+    const profile = await authApi.getProfile()
+    if (!profile.storeId) return
+    session.setStoreId(profile.storeId)
+    session.setUserInfo({ ...(loginUser ?? {}), ...profile.fields } as UserInfo)
   } catch (e) {
     console.warn('[登录] 获取用户资料失败:', errorText(e, ''))
   }
@@ -103,8 +51,7 @@ async function loadStoreIdFromProfile(loginUser: UserInfo | null): Promise<void>
 
 async function loadIdentity(): Promise<MerchantIdentity | null> {
   try {
-    const identity = await merchantApi.profile<unknown>()
-    return isRecord(identity) ? (identity as MerchantIdentity) : null
+    return await merchantApi.profile()
   } catch (e) {
     console.warn('[登录] 获取商户信息失败:', errorText(e, ''))
     return null
@@ -113,7 +60,7 @@ async function loadIdentity(): Promise<MerchantIdentity | null> {
 
 async function loadStores(): Promise<StoreEntry[]> {
   try {
-    return normaliseStoreReply(await merchantApi.stores<unknown>()).stores
+    return (await merchantApi.stores()).stores
   } catch (e) {
     console.warn('[登录] 获取门店列表失败:', errorText(e, ''))
     return []
@@ -122,7 +69,8 @@ async function loadStores(): Promise<StoreEntry[]> {
 
 async function loadMerchantIdOfStore(storeId: string): Promise<void> {
   try {
-    const merchantId = asRecord(await merchantApi.getMerchant<unknown>(storeId, false)).merchantId
+    const store = await merchantApi.getMerchant<unknown>(storeId, false)
+    const merchantId = isRecord(store) ? store.merchantId : undefined
     if (merchantId === undefined || merchantId === null || merchantId === '' || merchantId === 0) return
     // memory only: the stored merchant id stays as the identity left it
     userStore().merchantId = String(merchantId)
@@ -136,19 +84,16 @@ async function loadMerchantIdOfStore(storeId: string): Promise<void> {
  * call itself can fail; the calls after it each go on without what they could not load.
  */
 export async function signIn(credentials: { phone: string; password: string }): Promise<LoginDestination> {
-  const reply = await authApi.login<unknown>(credentials)
+  const reply = await authApi.login(credentials)
   // a reply without a token would sign nobody in: it is a failed login, and nothing is written
-  if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
-    throw new Error('')
-  }
+  if (reply.token === '') throw new Error('')
   const session = userStore()
-  const user = isRecord(reply.user) ? (reply.user as UserInfo) : null
+  const { user } = reply
   session.setToken(reply.token)
   session.setUserInfo(user)
   session.setPermissions(Array.isArray(user?.permissions) ? user.permissions : [], [])
 
-  const storeId = resolveStoreId(reply)
-  const storeName = resolveStoreName(reply)
+  const { storeId, storeName } = reply
   if (storeId) session.setStoreId(storeId)
   else await loadStoreIdFromProfile(user)
   if (storeName) session.setStoreName(storeName)

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue'
 import { merchantApi } from '@/api'
 import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
-import { normaliseStoreReply, selectionOf, storesOfMerchant } from '@/utils/stores'
+import { selectionOf, storesOfMerchant } from '@/utils/stores'
 import type { MerchantEntry, StoreEntry } from '@/types/session'
 import { routeUrl } from '@/pages'
 
@@ -26,9 +26,9 @@ export function useStoreSelect() {
   async function load(): Promise<void> {
     loading.value = true
     try {
-      const read = normaliseStoreReply(await merchantApi.stores<unknown>())
+      const read = await merchantApi.stores()
       stores.value = read.stores
-      merchants.value = read.merchants
+      merchants.value = read.merchants ?? []
       chooseFirstVisible()
     } catch (e) {
       console.error('[门店选择] 加载门店列表失败', e)
