@@ -6,6 +6,7 @@ import type {
   Member,
   Order,
 } from '@/types/records'
+import { readCategories, readMenuProducts, type MenuCategory, type MenuProduct } from '@/records/menu'
 import { givenOnly, isGiven, isPresent, type Payload } from './params'
 import { path } from './path'
 import { apiDelete, apiGet, apiPost, apiPut } from './request'
@@ -61,12 +62,12 @@ function reservationQuery(filter: ReservationFilter): Record<string, unknown> {
 
 /** The menu, table and quick orders, settlement, cancellation, refunds and reservations. */
 export const orderApi = {
-  async getMenu<T = unknown>(categoryId?: Id | null, storeId?: Id | null): Promise<T> {
-    return apiGet<T>('/api/order/menu', givenOnly({ categoryId, storeId }))
+  async getMenu(categoryId?: Id | null, storeId?: Id | null): Promise<MenuProduct[]> {
+    return readMenuProducts(await apiGet('/api/order/menu', givenOnly({ categoryId, storeId })))
   },
 
-  async getCategories<T = unknown>(storeId?: Id | null): Promise<T> {
-    return apiGet<T>('/api/order/categories', givenOnly({ storeId }))
+  async getCategories(storeId?: Id | null): Promise<MenuCategory[]> {
+    return readCategories(await apiGet('/api/order/categories', givenOnly({ storeId })))
   },
 
   /** The confirm screen shows its own busy state. */

@@ -4,7 +4,6 @@ import { useFakePlatform } from '@/platform/testing'
 import {
   addOne,
   buildOrderCartData,
-  buildSpecGroups,
   cardPriceFen,
   cartCountOf,
   choicePackageLine,
@@ -13,7 +12,6 @@ import {
   isChoiceComplete,
   lineProductId,
   mergeLine,
-  normaliseMenuProduct,
   orderedKeys,
   plainLine,
   plainYuan,
@@ -30,9 +28,10 @@ import {
   type SpecChoice,
   type SpecGroup,
 } from './cart'
+import { readMenuProduct, readSpecGroups } from '@/records/menu'
 
 function product(fields: Record<string, unknown>): MenuProduct {
-  const made = normaliseMenuProduct({ id: 7, productId: 70, name: '芝华士', price: 0, ...fields })
+  const made = readMenuProduct({ id: 7, productId: 70, name: '芝华士', price: 0, ...fields })
   if (!made) throw new Error('not a product')
   return made
 }
@@ -134,16 +133,16 @@ describe('specification groups as the menu builds them', () => {
       expect.objectContaining({ multiple: false }),
     ],
   ])('%s', (_name, served, built) => {
-    expect(buildSpecGroups([served])).toEqual([built])
+    expect(readSpecGroups([served])).toEqual([built])
   })
 
   it('falls back to a specs list the product already carries, and to none', () => {
     const specs = [
       { id: '4', name: '温度', required: false, multiple: false, selectableCount: 1, options: [] },
     ]
-    expect(buildSpecGroups([], specs)).toEqual(specs)
-    expect(buildSpecGroups(undefined, specs)).toEqual(specs)
-    expect(buildSpecGroups(undefined, undefined)).toEqual([])
+    expect(readSpecGroups([], specs)).toEqual(specs)
+    expect(readSpecGroups(undefined, specs)).toEqual(specs)
+    expect(readSpecGroups(undefined, undefined)).toEqual([])
   })
 
   it.each([

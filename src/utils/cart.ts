@@ -1,77 +1,24 @@
-// The ordering cart: menu products as the ordering screens read them, the lines of the cart with their
-// identity and merge rule, the sheet's running price, and the hand-off to the order confirmation.
-// Amounts are added up in fen; a line keeps its unit price in yuan, exact to the fen.
+// The ordering cart: the lines of the cart with their identity and merge rule, the sheet's running
+// price, and the hand-off to the order confirmation. Amounts are added up in fen; a line keeps its
+// unit price in yuan, exact to the fen.
 import { platform } from '@/platform'
+import type { MenuProduct, SpecOption } from '@/records/menu'
 import type { Id, PackageGroup, PackageItem, PackageSelection } from '@/types/records'
 import { fenToYuan, toFen } from './money'
+import { asNumber } from './read'
 import { RAW_KEYS } from './storage'
 
-// ---------- menu products ----------
+export type { MenuProduct, SpecGroup, SpecOption } from '@/records/menu'
 
-/** One option of a specification group; `price` is the surcharge in yuan. */
-export interface SpecOption {
-  id: string
-  name: string
-  price: number
-}
-
-export interface SpecGroup {
-  id: string
-  name: string
-  required: boolean
-  multiple: boolean
-  selectableCount: number
-  options: SpecOption[]
-}
-
-/** A product as the menu serves it; every served field stays on the record. */
-export interface MenuProduct {
-  [field: string]: unknown
-  id: Id
-  productId?: Id | null
-  name: string
-  /** Base price in yuan. */
-  price: number
-  categoryId?: Id | null
-  spec: string
-  image: string
-  isHot: boolean
-  isNew: boolean
-  productType?: unknown
-  specs: SpecGroup[]
-  packageItems: PackageItem[]
-  packageGroups: PackageGroup[]
-}
+// ---------- sheets ----------
 
 /** The three sheets of the specification popup. */
 export type SheetType = 'spec' | 'fixedPackage' | 'optionalPackage'
-
-type Loose = Record<string, unknown>
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
-}
-
-/** A number or a numeric text; NaN for anything else. */
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
-function yuanOrZero(value: unknown): number {
-  const n = asNumber(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function isYes(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
 }
 
 /** The product type read as a number; NaN when missing or not a number. */
@@ -90,55 +37,6 @@ export function sheetTypeOf(product: { productType?: unknown } | null | undefine
       return 'optionalPackage'
     default:
       return null
-  }
-}
-
-function buildSpecOption(raw: unknown): SpecOption {
-  const option = isRecord(raw) ? raw : {}
-  return { id: asText(option.id), name: asText(option.name), price: yuanOrZero(option.price) }
-}
-
-export function buildSpecGroup(raw: unknown): SpecGroup {
-  const group = isRecord(raw) ? raw : {}
-  const count = asNumber(group.selectableCount)
-  const hasCount = group.selectableCount !== undefined && group.selectableCount !== null
-  return {
-    id: asText(group.id),
-    name: asText(group.name),
-    required: isYes(group.required),
-    multiple: group.multiple === true || (hasCount && count > 1),
-    selectableCount: hasCount && Number.isFinite(count) ? count : 1,
-    options: Array.isArray(group.options) ? group.options.map(buildSpecOption) : [],
-  }
-}
-
-/** The groups of a product: its served specification categories, else a `specs` list it already carries. */
-export function buildSpecGroups(specCategories: unknown, specs?: unknown): SpecGroup[] {
-  if (Array.isArray(specCategories) && specCategories.length > 0) return specCategories.map(buildSpecGroup)
-  // a list already in the menu's own form reads back the same through the builder
-  if (Array.isArray(specs)) return specs.map(buildSpecGroup)
-  return []
-}
-
-/** A served menu product, or null for what is no record. */
-export function normaliseMenuProduct(raw: unknown): MenuProduct | null {
-  if (!isRecord(raw)) return null
-  const id = (raw.id ?? raw.productId) as Id | undefined
-  if (id === undefined || id === null || asText(id) === '') return null
-  return {
-    ...raw,
-    id,
-    name: asText(raw.name) || asText(raw.productName),
-    price: yuanOrZero(raw.price),
-    spec: asText(raw.spec),
-    image: asText(raw.image),
-    isHot: isYes(raw.isHot),
-    isNew: isYes(raw.isNew),
-    specs: buildSpecGroups(raw.specCategories, raw.specs),
-    packageItems: Array.isArray(raw.packageItems) ? (raw.packageItems.filter(isRecord) as PackageItem[]) : [],
-    packageGroups: Array.isArray(raw.packageGroups)
-      ? (raw.packageGroups.filter(isRecord) as unknown as PackageGroup[])
-      : [],
   }
 }
 

@@ -17,7 +17,7 @@ import { orderApi } from '@/api'
 import { platform, type Query, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
-import { safeDecode } from '@/utils/read'
+import { asText, safeDecode } from '@/utils/read'
 import { storage } from '@/utils/storage'
 import {
   addOne,
@@ -36,9 +36,7 @@ import {
 import {
   buildSections,
   categoryAt,
-  idText,
-  readCategories,
-  readProducts,
+  rawProducts,
   visibleCategories as shownOf,
   type MenuCategory,
 } from './menuData'
@@ -121,9 +119,9 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   async function loadCategories(): Promise<void> {
     const seq = ++categorySeq
     try {
-      const reply = await orderApi.getCategories(loadStoreId() || null)
+      const read = await orderApi.getCategories(loadStoreId() || null)
       if (disposed || seq !== categorySeq) return
-      categories.value = readCategories(reply)
+      categories.value = read
     } catch (e) {
       if (disposed || seq !== categorySeq) return
       console.error(`${tag} 获取分类失败:`, e)
@@ -133,9 +131,9 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   async function loadMenu(): Promise<void> {
     const seq = ++menuSeq
     try {
-      const reply = await orderApi.getMenu(null, loadStoreId() || null)
+      const read = await orderApi.getMenu(null, loadStoreId() || null)
       if (disposed || seq !== menuSeq) return
-      products.value = readProducts(reply)
+      products.value = rawProducts(read)
     } catch (e) {
       if (disposed || seq !== menuSeq) return
       console.error(`${tag} 获取菜单失败:`, e)
@@ -265,7 +263,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
 
   /** "-" on a card (a product) or on a sheet row (a line). */
   function removeFromCart(x: MenuProduct | CartLine): void {
-    removeOne(cart.value, idText(x.id))
+    removeOne(cart.value, asText(x.id))
     syncCounts()
   }
 
