@@ -14,6 +14,7 @@ import {
   unsettledOrderIds,
   type OpenTableForm,
 } from './forms'
+import { readTableOrders } from '@/records/order'
 import { readDiningTable } from '@/records/table'
 import { maxPeople } from './tables'
 
@@ -204,7 +205,7 @@ describe('unsettledOrderIds', () => {
     ['a list member', { list: orders }],
     ["its data's list", { data: { list: orders } }],
   ])('keeps the settleable orders of %s in reply order', (_, reply) => {
-    expect(unsettledOrderIds(reply)).toEqual([31, 35, 36])
+    expect(unsettledOrderIds(readTableOrders(reply))).toEqual([31, 35, 36])
   })
 
   it.each([
@@ -212,6 +213,6 @@ describe('unsettledOrderIds', () => {
     ['no list', { data: { total: 0 } }],
     ['nothing', null],
   ])('finds nothing to settle in %s', (_, reply) => {
-    expect(unsettledOrderIds(reply)).toEqual([])
+    expect(unsettledOrderIds(readTableOrders(reply))).toEqual([])
   })
 })

@@ -370,7 +370,7 @@ export function useTableOperations(floor: TableFloor) {
     return guarded('settle', async () => {
       let ids
       try {
-        ids = unsettledOrderIds(await orderApi.getOrdersByTableId<unknown>(String(target.id)))
+        ids = unsettledOrderIds(await orderApi.getOrdersByTableId(String(target.id)))
       } catch (e) {
         console.error('[结账] 查询桌台订单失败:', e)
         toast('获取订单失败，请重试')

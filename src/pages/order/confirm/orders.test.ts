@@ -12,10 +12,10 @@ import {
   quickPayRequestNo,
   quickPayToast,
   quickRequestNo,
-  readCreatedOrder,
   tableIdMissing,
   usableStoreId,
 } from './orders'
+import { readCreatedOrder } from '@/records/order'
 
 describe('the table id', () => {
   it.each([
@@ -210,7 +210,8 @@ describe('replies', () => {
     [null, { id: null, orderNo: '' }],
     ['created', { id: null, orderNo: '' }],
   ])('a create reply %j reads %j', (reply, expected) => {
-    expect(readCreatedOrder(reply)).toEqual(expected)
+    const { id, orderNo } = readCreatedOrder(reply)
+    expect({ id, orderNo }).toEqual(expected)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // Creating the order and paying a quick order: the table id's rules, the request bodies, their request
 // numbers, and how the server's replies read.
+import type { CreatedOrder } from '@/records/order'
 import type { Id, Order, PayOutcome } from '@/types/records'
 import { fenToYuan } from '@/utils/money'
 import { epochRequestNo } from '@/utils/payment'
@@ -186,23 +187,9 @@ type Loose = Record<string, unknown>
 const asRecord = (value: unknown): Loose =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : {}
 
-const given = (value: unknown) => value !== undefined && value !== null && value !== ''
-
-/** A create reply, read leniently: id, else orderId, else data.id; orderNo, else data.orderNo. */
-export function readCreatedOrder(reply: unknown): { id: Id | null; orderNo: string } {
-  const top = asRecord(reply)
-  const nested = asRecord(top.data)
-  const id = [top.id, top.orderId, nested.id].find(given)
-  const orderNo = [top.orderNo, nested.orderNo].find(given)
-  return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : null,
-    orderNo: orderNo === undefined ? '' : String(orderNo),
-  }
-}
-
 /** The order this page created, marked pending until it is paid. */
-export function createdOrder(reply: unknown, id: Id, orderNo: string): Order {
-  return { ...(asRecord(reply) as Order), id, orderNo, status: 'pending' }
+export function createdOrder(created: CreatedOrder, id: Id): Order {
+  return { ...created.order, id, orderNo: created.orderNo, status: 'pending' }
 }
 
 export interface QuickPayToast {

@@ -35,7 +35,6 @@ import {
   quickPayRequestNo,
   quickPayToast,
   quickRequestNo,
-  readCreatedOrder,
   tableIdMissing,
   usableStoreId,
 } from './orders'
@@ -281,13 +280,12 @@ export function useOrderConfirm() {
     const body = { ...draft, requestNo: quickNumbers.for(draft) }
     platform.ui.showLoading({ title: '下单中...', mask: false })
     try {
-      const reply = await orderApi.quickCreate<unknown>(body)
+      const created = await orderApi.quickCreate(body)
       platform.ui.hideLoading()
       quickNumbers.done()
-      const { id, orderNo } = readCreatedOrder(reply)
-      if (present(id)) {
-        mainOrderId.value = id
-        mainOrder.value = createdOrder(reply, id, orderNo)
+      if (present(created.id)) {
+        mainOrderId.value = created.id
+        mainOrder.value = createdOrder(created, created.id)
       }
       clearStoredCart()
       payVisible.value = true
@@ -303,12 +301,11 @@ export function useOrderConfirm() {
     console.log('[下单] 提交参数:', body)
     platform.ui.showLoading({ title: '下单中...', mask: false })
     try {
-      const reply = await orderApi.createOrder<unknown>(body)
+      const created = await orderApi.createOrder(body)
       platform.ui.hideLoading()
-      const { id, orderNo } = readCreatedOrder(reply)
-      if (present(id)) {
-        mainOrderId.value = id
-        mainOrder.value = createdOrder(reply, id, orderNo)
+      if (present(created.id)) {
+        mainOrderId.value = created.id
+        mainOrder.value = createdOrder(created, created.id)
       }
       finished.value = true
       clearStoredCart()

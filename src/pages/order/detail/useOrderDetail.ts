@@ -53,7 +53,7 @@ export function useOrderDetail() {
 
   async function loadOrderDetail(id: string): Promise<void> {
     try {
-      const reply = await withIndicator(() => orderApi.getOrderDetail<unknown>(id))
+      const reply = await withIndicator(() => orderApi.getOrderDetail(id))
       const read = readOrderReply(reply)
       order.value = read.order
       if (read.lines) lines.value = read.lines
@@ -64,7 +64,7 @@ export function useOrderDetail() {
 
   async function loadEntertainmentDetail(id: string, kind: number): Promise<void> {
     try {
-      const reply = await withIndicator(() => orderApi.getEntertainmentDetail<unknown>(id, kind))
+      const reply = await withIndicator(() => orderApi.getEntertainmentDetail(id, kind))
       const read = readEntertainmentReply(reply)
       if (!read) {
         toast('订单不存在')

@@ -10,8 +10,10 @@ import {
   PAGE_SIZE,
   customRangeProblem,
   detailUrl,
+  entertainmentOrderToSummary,
   listCall,
-  readRows,
+  readFaceRows,
+  toOrderSummary,
   sourceOf,
   type Filters,
   type ListCall,
@@ -23,10 +25,13 @@ import {
 
 export const REFUND_REASON = '服务员操作退款'
 
-function fetchPage(call: ListCall): Promise<unknown> {
-  if (call.source === 'face') return paymentApi.getFaceToFaceOrders(call.query)
-  if (call.source === 'song') return orderApi.getSongRecords(call.query)
-  return orderApi.getOrderList(call.filter as OrderListFilter)
+async function fetchPage(call: ListCall, tabKey: TypeTabKey): Promise<OrderSummary[]> {
+  if (call.source === 'face') return readFaceRows(await paymentApi.getFaceToFaceOrders(call.query))
+  if (call.source === 'song') {
+    const gift = tabKey === 'gift'
+    return (await orderApi.getSongRecords(call.query)).map((row) => entertainmentOrderToSummary(row, gift))
+  }
+  return (await orderApi.getOrderList(call.filter as OrderListFilter)).map(toOrderSummary)
 }
 
 export function useOrderList(now: () => Date = () => new Date()) {
@@ -67,7 +72,7 @@ export function useOrderList(now: () => Date = () => new Date()) {
     const call = listCall(filters, nextPage.value, session, now())
     let current = true
     try {
-      const page = readRows(await fetchPage(call), call.source, tabKey)
+      const page = await fetchPage(call, tabKey)
       // the filters moved on while this page was on its way: it belongs to no list shown now
       current = filterKey() === askedWith
       if (current) {
