@@ -1,6 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { resetPlatform } from '@/platform'
-import { useFakePlatform } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
 import {
   addOne,
   buildOrderCartData,
@@ -21,7 +19,8 @@ import {
   specLine,
   totalCount,
   totalFen,
-  writeOrderCartData,
+  readCartHandOff,
+  writeCartHandOff,
   type CartLine,
   type MenuProduct,
   type PackagePicks,
@@ -494,8 +493,6 @@ describe('the cart', () => {
 })
 
 describe('the hand-off', () => {
-  afterEach(() => resetPlatform())
-
   const cart: CartLine[] = [
     plainLine(product({ id: 1, productId: 10, name: '青岛纯生', price: 15, spec: '500ml' })),
     specLine(whisky, firstOptions(whisky)),
@@ -579,12 +576,28 @@ describe('the hand-off', () => {
     ).toEqual([0.3, 0])
   })
 
-  it('stores one level of JSON text under "orderCartData"', () => {
-    const { storage } = useFakePlatform()
-    const data = buildOrderCartData(cart.slice(0, 1), { tableId: 0, tableNo: '快速下单', storeId: '' })
-    writeOrderCartData(data)
-    const stored = storage.get('orderCartData')
-    expect(typeof stored).toBe('string')
-    expect(JSON.parse(stored as string)).toEqual(data)
+  it('writes one level of JSON text, which reads back with the prices in fen and one product id each', () => {
+    const target = { tableId: 0, tableNo: '快速下单', storeId: '' }
+    const text = writeCartHandOff(cart, target)
+    expect(JSON.parse(text)).toEqual(buildOrderCartData(cart, target))
+    const read = readCartHandOff(text)
+    expect(read).toMatchObject({ tableId: 0, tableNo: '快速下单', storeId: '' })
+    expect(read?.lines.map((line) => [line.key, line.productId, line.priceFen, line.quantity])).toEqual([
+      ['1', 10, 1500, 1],
+      ['7_大杯 / 绿茶', 70, 1920, 1],
+      ['8_fixed', 80, 29800, 2],
+      ['p9_optional_beer:1,2', 0, 9800, 1],
+      ['p9_optional_', 0, 8800, 1],
+    ])
+  })
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty text', ''],
+    ['text that is no JSON', '{items:'],
+    ['JSON that is no record', '[1]'],
+  ])('reads %s as no hand-off', (_case, stored) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(readCartHandOff(stored)).toBeNull()
   })
 })

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { lineFromCartItem, linesFromCart } from './lines'
+import { readCartHandOff } from '@/utils/cart'
+import { lineFromHandOff } from './lines'
+
+/** The confirmation's lines of a hand-off holding these items, read back as the page reads it. */
+const linesFromCart = (items: unknown) =>
+  (readCartHandOff(JSON.stringify({ items })) ?? { lines: [] }).lines.map(lineFromHandOff)
+const lineFromCartItem = (item: unknown, key: string) => ({ ...linesFromCart([item])[0], key })
+
 import {
   RequestNumbers,
   buildQuickOrderBody,
@@ -128,7 +135,7 @@ describe('the table order body', () => {
     [{ productId: 0, menu_id: '', id: '42' }, 42],
     [{ productId: 0, menu_id: 'x', id: 'y' }, 0],
   ])('falls back for the product of %j', (ids, productId) => {
-    const line = { ...lineFromCartItem({}, 'k'), ...ids }
+    const line = lineFromCartItem(ids, 'k')
     expect(buildTableOrderBody(1, '', [line]).items[0].productId).toBe(productId)
   })
 })

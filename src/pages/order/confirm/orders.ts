@@ -61,15 +61,6 @@ export function canSettle(state: SettleState): boolean {
 
 // ---------- bodies ----------
 
-/** The line's product: productId, else the menu id, else the id, as a number; 0 when none is one. */
-export function bodyProductId(line: Pick<ConfirmLine, 'productId' | 'menu_id' | 'id'>): number {
-  for (const value of [line.productId, line.menu_id, line.id]) {
-    const n = typeof value === 'number' ? value : value === '' ? NaN : Number(value)
-    if (Number.isFinite(n) && n !== 0) return n
-  }
-  return 0
-}
-
 const finiteOrZero = (n: number) => (Number.isFinite(n) ? n : 0)
 
 export interface TableOrderItem {
@@ -89,7 +80,7 @@ export function buildTableOrderBody(tableId: string | number, remark: string, li
     source: 'WAITER',
     items: lines.map((line) => {
       const item: TableOrderItem = {
-        productId: bodyProductId(line),
+        productId: finiteOrZero(line.productId),
         quantity: finiteOrZero(line.quantity),
         price: finiteOrZero(line.price),
         spec: line.spec ?? '',
@@ -128,7 +119,7 @@ export function buildQuickOrderBody(
     remark: remark ?? '',
     items: lines.map((line) => {
       const item: QuickOrderItem = {
-        productId: bodyProductId(line),
+        productId: finiteOrZero(line.productId),
         quantity: finiteOrZero(line.quantity),
         specItemIds: line.specItemIds ?? [],
       }

@@ -11,6 +11,7 @@ import { platform, type Query, toast, toastSuccess } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import type { Id, Order, PayOutcome } from '@/types/records'
+import { readCartHandOff } from '@/utils/cart'
 import { fenToYuan } from '@/utils/money'
 import { RAW_KEYS, storage } from '@/utils/storage'
 import {
@@ -18,7 +19,7 @@ import {
   canRemoveLine,
   cartTotalFen,
   lineSubtotalFen,
-  linesFromCart,
+  lineFromHandOff,
   linesFromOrders,
   type ConfirmLine,
 } from './lines'
@@ -141,27 +142,14 @@ export function useOrderConfirm() {
 
   // ---------- load ----------
 
+  /** The lines of the cart's hand-off; the page's query names the table and store first, the hand-off next. */
   function readStoredCart(): void {
-    try {
-      const stored = platform.storage.get(RAW_KEYS.ORDER_CART_DATA)
-      if (stored === undefined || stored === null || stored === '') return
-      const cart = (typeof stored === 'string' ? JSON.parse(stored) : stored) as Record<
-        string,
-        unknown
-      > | null
-      if (typeof cart !== 'object' || cart === null) return
-      if (Array.isArray(cart.items) && cart.items.length > 0) lines.value = linesFromCart(cart.items)
-      const cartTable = cart.tableId
-      if (tableId.value === '' && cartTable !== undefined && cartTable !== null && cartTable !== '') {
-        tableId.value = cartTable as string | number
-      }
-      if (!tableNo.value && typeof cart.tableNo === 'string') tableNo.value = cart.tableNo
-      if (!storeId.value && cart.storeId !== undefined && cart.storeId !== null)
-        storeId.value = String(cart.storeId)
-    } catch (e) {
-      console.error('读取购物车数据失败:', e)
-      lines.value = []
-    }
+    const handOff = readCartHandOff(platform.storage.get(RAW_KEYS.ORDER_CART_DATA))
+    if (!handOff) return
+    if (handOff.lines.length > 0) lines.value = handOff.lines.map(lineFromHandOff)
+    if (tableId.value === '' && handOff.tableId !== undefined) tableId.value = handOff.tableId
+    if (!tableNo.value && handOff.tableNo !== undefined) tableNo.value = handOff.tableNo
+    if (!storeId.value && handOff.storeId !== undefined) storeId.value = handOff.storeId
   }
 
   function load(query: Query): void {

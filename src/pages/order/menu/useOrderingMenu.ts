@@ -18,17 +18,16 @@ import { platform, type Query, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import { asText, safeDecode } from '@/utils/read'
-import { storage } from '@/utils/storage'
+import { RAW_KEYS, storage } from '@/utils/storage'
 import {
   addOne,
-  buildOrderCartData,
   countsByKey,
   mergeLine,
   removeOne,
   sheetTypeOf,
   totalCount as countOf,
   totalFen as fenOf,
-  writeOrderCartData,
+  writeCartHandOff,
   type CartLine,
   type MenuProduct,
   type SheetType,
@@ -304,7 +303,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
 
   function saveHandOff(target: { tableId: string | number; tableNo: string; storeId: string }): boolean {
     try {
-      writeOrderCartData(buildOrderCartData(cart.value, target))
+      platform.storage.set(RAW_KEYS.ORDER_CART_DATA, writeCartHandOff(cart.value, target))
       return true
     } catch (e) {
       console.error(`${tag} 存购物车失败`, e)
