@@ -1,7 +1,7 @@
 // The session: who is signed in, with which token, in which store and for which merchant, and which
 // permission keys the account holds. Every field but two is mirrored into the session keys.
 import { defineStore } from 'pinia'
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, onScopeDispose, readonly, ref } from 'vue'
 import { onSignedOut } from '@/api/request'
 import { asList, asText, isRecord } from '@/utils/read'
 import { SESSION_KEYS, storage } from '@/utils/storage'
@@ -184,28 +184,46 @@ export const userStore = defineStore('user', () => {
     updateUserField('email', value)
   }
 
-  /** Sign-out: memory to its initial values, then every key of the app wiped. */
-  function clearAll(): void {
+  /**
+   * The home page's reload of the store list, for this session only: the stored list keeps the one of
+   * the sign-in. Merchants left out keep theirs.
+   */
+  function refreshStoreList(
+    stores: ReadonlyArray<Readonly<StoreEntry>>,
+    merchants?: ReadonlyArray<Readonly<MerchantEntry>>,
+  ): void {
+    availableStores.value = stores.map((store) => ({ ...store }))
+    if (merchants !== undefined) availableMerchants.value = merchants.map((merchant) => ({ ...merchant }))
+  }
+
+  /** The merchant of the chosen store, for this session only: the stored one stays as the identity left it. */
+  function noteMerchantId(id: string): void {
+    merchantId.value = id
+  }
+
+  /** The one sign-out: memory to its initial values, then every key of the app wiped. */
+  function signOut(): void {
     resetMemory()
     storage.clear()
   }
 
   load()
-  // a code-401 reply has already wiped storage; the session in memory must not act as signed in either
-  onScopeDispose(onSignedOut(resetMemory))
+  // a code-401 reply signs out here too, so that the session in memory does not act as signed in
+  onScopeDispose(onSignedOut(signOut))
 
+  // state is read-only outside: it changes through the actions below, which keep storage in step
   return {
-    token,
-    userInfo,
-    storeId,
-    storeName,
-    merchantId,
-    merchantName,
-    availableStores,
-    availableMerchants,
-    menuPermissions,
-    buttonPermissions,
-    permissionsInitialized,
+    token: readonly(token),
+    userInfo: readonly(userInfo),
+    storeId: readonly(storeId),
+    storeName: readonly(storeName),
+    merchantId: readonly(merchantId),
+    merchantName: readonly(merchantName),
+    availableStores: readonly(availableStores),
+    availableMerchants: readonly(availableMerchants),
+    menuPermissions: readonly(menuPermissions),
+    buttonPermissions: readonly(buttonPermissions),
+    permissionsInitialized: readonly(permissionsInitialized),
     isLoggedIn,
     isMerchantAdmin,
     nickname,
@@ -221,7 +239,9 @@ export const userStore = defineStore('user', () => {
     setNickname,
     setPhonenumber,
     setEmail,
-    clearAll,
+    refreshStoreList,
+    noteMerchantId,
+    signOut,
   }
 })
 

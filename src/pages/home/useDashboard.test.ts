@@ -192,7 +192,7 @@ describe('loadDashboard', () => {
   it('leaves the session’s store lists as they were when the reload fails', async () => {
     failing.stores = 500
     const session = signIn({ storeId: '101', admin: true })
-    session.availableStores = [{ storeId: '101', storeName: '登录时的门店' }]
+    session.refreshStoreList([{ storeId: '101', storeName: '登录时的门店' }])
     const d = useDashboard()
     await d.loadDashboard()
     expect(session.availableStores).toEqual([{ storeId: '101', storeName: '登录时的门店' }])

@@ -57,9 +57,7 @@ export function useDashboard() {
     try {
       const { stores, merchants } = await merchantApi.stores()
       if (!isCurrent()) return
-      // memory only: the stored list keeps the one from sign-in
-      session.availableStores = stores
-      if (merchants !== null) session.availableMerchants = merchants
+      session.refreshStoreList(stores, merchants ?? undefined)
     } catch (e) {
       console.warn('[首页] 加载商户门店列表失败', e)
     }

@@ -72,8 +72,7 @@ async function loadMerchantIdOfStore(storeId: string): Promise<void> {
     const store = await merchantApi.getMerchant<unknown>(storeId, false)
     const merchantId = isRecord(store) ? store.merchantId : undefined
     if (merchantId === undefined || merchantId === null || merchantId === '' || merchantId === 0) return
-    // memory only: the stored merchant id stays as the identity left it
-    userStore().merchantId = String(merchantId)
+    userStore().noteMerchantId(String(merchantId))
   } catch (e) {
     console.warn('[登录] 获取门店所属商户失败:', errorText(e, ''))
   }
