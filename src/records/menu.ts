@@ -1,46 +1,13 @@
 // The store's menu as the ordering screens read it: its categories and its products, with their
 // specification groups and packages.
-import type { Id, PackageGroup, PackageItem } from '@/types/records'
+import type { Id, MenuProduct, PackageGroup, PackageItem, SpecGroup, SpecOption } from '@/types/records'
 import { asFlag as isYes, asNumber, asText, isRecord } from '@/utils/read'
+
+export type { MenuProduct, SpecGroup, SpecOption }
 
 export interface MenuCategory {
   id: Id
   name: string
-}
-
-/** One option of a specification group; `price` is the surcharge in yuan. */
-export interface SpecOption {
-  id: string
-  name: string
-  price: number
-}
-
-export interface SpecGroup {
-  id: string
-  name: string
-  required: boolean
-  multiple: boolean
-  selectableCount: number
-  options: SpecOption[]
-}
-
-/** A product as the menu serves it; every served field stays on the record. */
-export interface MenuProduct {
-  [field: string]: unknown
-  id: Id
-  productId?: Id | null
-  name: string
-  /** Base price in yuan. */
-  price: number
-  categoryId?: Id | null
-  spec: string
-  image: string
-  isHot: boolean
-  isNew: boolean
-  productType?: unknown
-  specs: SpecGroup[]
-  packageItems: PackageItem[]
-  packageGroups: PackageGroup[]
 }
 
 function yuanOrZero(value: unknown): number {

@@ -398,6 +398,41 @@ export interface ProductRecord {
   packageGroups?: PackageGroup[]
 }
 
+/** One option of a specification group; `price` is the surcharge in yuan. */
+export interface SpecOption {
+  id: string
+  name: string
+  price: number
+}
+
+export interface SpecGroup {
+  id: string
+  name: string
+  required: boolean
+  multiple: boolean
+  selectableCount: number
+  options: SpecOption[]
+}
+
+/** A product as the menu serves it; every served field stays on the record. */
+export interface MenuProduct {
+  [field: string]: unknown
+  id: Id
+  productId?: Id | null
+  name: string
+  /** Base price in yuan. */
+  price: number
+  categoryId?: Id | null
+  spec: string
+  image: string
+  isHot: boolean
+  isNew: boolean
+  productType?: unknown
+  specs: SpecGroup[]
+  packageItems: PackageItem[]
+  packageGroups: PackageGroup[]
+}
+
 // ---------- orders ----------
 
 /** A line of an `Order`. */

@@ -1,12 +1,18 @@
 // The ordering cart: the lines of the cart with their identity and merge rule, the sheet's running
 // price, and the hand-off to the order confirmation. Amounts are added up in fen; a line keeps its
 // unit price in yuan, exact to the fen.
-import type { MenuProduct, SpecOption } from '@/records/menu'
-import type { Id, PackageGroup, PackageItem, PackageSelection } from '@/types/records'
+import type {
+  Id,
+  MenuProduct,
+  PackageGroup,
+  PackageItem,
+  PackageSelection,
+  SpecOption,
+} from '@/types/records'
 import { fenToYuan, toFen } from './money'
 import { asNumber, asText, isRecord, numberOr } from './read'
 
-export type { MenuProduct, SpecGroup, SpecOption } from '@/records/menu'
+export type { MenuProduct, SpecGroup, SpecOption } from '@/types/records'
 
 // ---------- sheets ----------
 
