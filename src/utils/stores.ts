@@ -1,16 +1,15 @@
 // The store rules that the store selection and the store switcher share: the merchant filter, the
 // logo letter and the open/closed tag.
 import type { StoreEntry } from '@/types/session'
+import { isPresent } from './read'
 
 export const OPEN_LABEL = '营业中'
 export const CLOSED_LABEL = '休息中'
 
-const isSet = (value: unknown) => value !== undefined && value !== null
-
 /** The stores of one merchant (its deptId as text), or all of them for the empty filter. */
 export function storesOfMerchant(stores: readonly StoreEntry[], merchantFilter: string): StoreEntry[] {
   if (merchantFilter === '') return [...stores]
-  return stores.filter((store) => isSet(store.merchantId) && String(store.merchantId) === merchantFilter)
+  return stores.filter((store) => isPresent(store.merchantId) && String(store.merchantId) === merchantFilter)
 }
 
 /** The circular logo's letter: the name's first character, "S" for a store without a name. */
@@ -60,7 +59,7 @@ export function selectionOf(store: StoreEntry): {
   return {
     storeId: String(store.storeId),
     storeName: store.storeName,
-    merchantId: isSet(store.merchantId) ? String(store.merchantId) : undefined,
+    merchantId: isPresent(store.merchantId) ? String(store.merchantId) : undefined,
     merchantName: store.merchantName ? store.merchantName : undefined,
   }
 }

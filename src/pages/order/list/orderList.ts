@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import type { Id } from '@/types/records'
 import type { EntertainmentRow, OrderRow } from '@/records/order'
 import { formatFen, formatYuan } from '@/utils/money'
-import { isRecord } from '@/utils/read'
+import { isPresent, isRecord } from '@/utils/read'
 import {
   formatServerTime,
   orderStatusClass,
@@ -217,7 +217,7 @@ export function listCall(filters: Filters, pageNo: number, session: Session, now
 
 type Rec = Record<string, unknown>
 
-const present = (value: unknown) => value !== null && value !== undefined
+const present = isPresent
 
 /** The first value that is neither missing nor empty, as text. */
 function firstText(...values: unknown[]): string {
