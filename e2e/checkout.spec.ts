@@ -19,11 +19,6 @@ const vantDialog = (page: Page, title: string) => page.locator('.van-dialog').fi
 const SETTLE = '/api/waiter/orders/batch-settle'
 const WECHAT_CODE = (digit: number) => `13456789012345678${digit}`
 
-/** Lets running transitions end, so that a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
 async function openFloor(page: Page): Promise<void> {
   await page.goto('/#/pages/table/index')
   await expect(tableCard(page, 'A01')).toBeVisible()
@@ -90,8 +85,6 @@ test.describe('a table order', () => {
     await expect(confirm.getByTestId('bar-total')).toHaveText('¥58.00')
     await confirm.getByRole('textbox', { name: '订单备注' }).fill('少放辣')
     await expect(confirm.getByText('3/200')).toBeVisible()
-    await settled(page)
-    await page.screenshot({ path: '/tmp/checkout-confirm.png' })
     await confirm.getByTestId('confirm-submit').dblclick()
 
     await expect(toast(page, '下单成功')).toBeVisible()
@@ -125,8 +118,6 @@ test.describe('settling a table', () => {
     await expect(confirm.getByTestId('payable')).toHaveText('¥1713.60')
     await expect(confirm.getByTestId('line-count')).toHaveText('共4项')
     await expect(confirm.getByText('共2笔')).toBeVisible()
-    await settled(page)
-    await page.screenshot({ path: '/tmp/checkout-settle.png' })
 
     await openPaySheet(page)
     await expect(paySheet(page).getByTestId('pay-amount')).toHaveText('¥1713.60')
@@ -154,8 +145,6 @@ test.describe('settling a table', () => {
     await expect(batches.nth(0).locator('.zv-cline')).toHaveCount(2)
     await expect(batches.nth(1).locator('.zv-cline')).toHaveText([/毛血旺/])
     await expect(confirmPage(page).getByTestId('payable')).toHaveText('¥268.00')
-    await settled(page)
-    await page.screenshot({ path: '/tmp/checkout-batches.png' })
   })
 
   test('by a WeChat code that waits for the customer, then succeeds', async ({
@@ -235,8 +224,6 @@ test.describe('settling a table', () => {
     const failed = vantDialog(page, '结算失败')
     await expect(failed).toContainText('会员余额不足，当前余额 ¥35.50')
     await expect(paySheet(page)).toBeHidden()
-    await settled(page)
-    await page.screenshot({ path: '/tmp/checkout-failed.png' })
     await failed.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/table/index')
     await expect(tableCard(page, '102')).toContainText('待支付')
