@@ -1,6 +1,7 @@
 // The home dashboard's state and its load: the day's figures, the hourly chart and the store list.
 import { ref } from 'vue'
-import { merchantApi, statisticsApi } from '@/api'
+import { merchantApi } from '@/api/merchant'
+import { statisticsApi } from '@/api/statistics'
 import { userStore } from '@/stores/user'
 import {
   buildChart,

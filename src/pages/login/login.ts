@@ -1,7 +1,8 @@
 // Signing in: the form's checks, the login call and the calls after it that fill the session, and
 // where the signed-in account goes next.
 import { ref } from 'vue'
-import { authApi, merchantApi } from '@/api'
+import { authApi } from '@/api/auth'
+import { merchantApi } from '@/api/merchant'
 import { errorText, isRecord } from '@/utils/read'
 import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'

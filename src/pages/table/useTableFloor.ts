@@ -1,6 +1,6 @@
 // The floor's list of tables: loading it, filtering, grouping and counting it, and leading a table to its menu.
 import { computed, ref } from 'vue'
-import { tableApi } from '@/api'
+import { tableApi } from '@/api/table'
 import { platform, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'

@@ -1,6 +1,7 @@
 // The operations on one table of the floor: open, lock, unlock, staff edit, clear, settle and the wine pages.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { orderApi, tableApi } from '@/api'
+import { orderApi } from '@/api/order'
+import { tableApi } from '@/api/table'
 import { errorText } from '@/utils/read'
 import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'

@@ -5,7 +5,7 @@
 // Money never goes out twice: each operation that creates an order or moves money keeps its running
 // request and is inert until it ends, and the page stays inert once it is done and about to leave.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { orderApi } from '@/api'
+import { orderApi } from '@/api/order'
 import { errorText, safeDecode } from '@/utils/read'
 import { platform, type Query, toast, toastSuccess } from '@/platform'
 import { appStateStore } from '@/stores/app'

@@ -1,6 +1,7 @@
 // The order detail's state: which order in which mode, its loads, and the after-sale actions on it.
 import { ref, shallowRef } from 'vue'
-import { orderApi, paymentApi } from '@/api'
+import { orderApi } from '@/api/order'
+import { paymentApi } from '@/api/payment'
 import { errorText, safeDecode } from '@/utils/read'
 import { platform, toast, toastSuccess } from '@/platform'
 import type { Query } from '@/platform/types'

@@ -1,7 +1,8 @@
 // The orders tab's state: filters, rows and paging, the one list load at a time, and cancel and refund.
 import dayjs from 'dayjs'
 import { computed, reactive, ref } from 'vue'
-import { orderApi, paymentApi } from '@/api'
+import { orderApi } from '@/api/order'
+import { paymentApi } from '@/api/payment'
 import type { OrderListFilter } from '@/api/order'
 import { errorText } from '@/utils/read'
 import { platform, toast, toastSuccess } from '@/platform'

@@ -13,7 +13,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
-import { orderApi } from '@/api'
+import { orderApi } from '@/api/order'
 import { platform, type Query, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'

@@ -1,6 +1,6 @@
 // The store selection: the merchant's stores with a merchant filter, one chosen card, and the entry.
 import { computed, ref } from 'vue'
-import { merchantApi } from '@/api'
+import { merchantApi } from '@/api/merchant'
 import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
 import { selectionOf, storesOfMerchant } from '@/utils/stores'
