@@ -32,6 +32,68 @@ export default tseslint.config(
     },
   },
   {
+    // the floor: pure helpers (the session keys' storage excepted, and the payment helpers until they move)
+    files: ['src/utils/**'],
+    ignores: ['src/utils/storage.ts', 'src/utils/payment.ts', 'src/utils/payCode.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/utils', '!@/utils/*', '!@/types', '!@/types/*'],
+              message: 'utils/ imports only utils/ and types/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the readers of server records sit on the floor and the record types alone
+    files: ['src/records/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/*',
+                '!@/utils',
+                '!@/utils/*',
+                '!@/types',
+                '!@/types/*',
+                '!@/records',
+                '!@/records/*',
+              ],
+              message: 'records/ imports only records/, utils/ and types/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the platform layer imports nothing from the app
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/*'],
+              message: 'platform/ imports nothing from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // the platform layer is the only place that knows the browser
     files: ['src/platform/**', 'e2e/**', 'bench/**', '**/*.test.ts'],
     rules: { 'no-restricted-globals': 'off' },

@@ -28,7 +28,7 @@ export default defineConfig({
         locale: 'zh-CN',
         launchOptions: {
           executablePath: findChromium(
-            '[e2e] 找不到 Chromium：安装 chromium（.ci/run 会安装），或用 CHROMIUM_PATH 指定可执行文件',
+            '[e2e] 找不到 Chromium：npm test 会安装 chromium（或运行 bash e2e/system-deps.sh），也可用 CHROMIUM_PATH 指定可执行文件',
           ),
           args: [
             '--disable-gpu',

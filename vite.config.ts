@@ -7,7 +7,7 @@ import { iconFont } from './build/iconFont.ts'
 import { preloadStart } from './build/preloadStart.ts'
 import { vantIcons } from './build/vantIcons.ts'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // relative asset paths, so the build runs from any folder or a native shell's file URL
   base: './',
   plugins: [
@@ -25,6 +25,10 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: 5174 },
+  server: {
+    port: 5174,
+    // npm run dev:demo: the API and its pictures come from the demo server (see build/devDemo.ts)
+    proxy: mode === 'demo' ? { '/pelo': process.env.DEMO_API || 'http://127.0.0.1:5175' } : undefined,
+  },
   build: { target: 'es2020', sourcemap: false },
-})
+}))

@@ -1,6 +1,7 @@
 // Starts the demo server: the built app at "/", the API under "/pelo".
 // Settings: PORT (default 5173), HOST (default 127.0.0.1), DEMO_PASSWORD (the demo accounts' password,
-// default "123456"), DEMO_CONTROL=1 (mounts the test control API under "/__control").
+// default "123456"), DEMO_CONTROL=1 (mounts the test control API under "/__control"), DEMO_API_ONLY=1
+// (serves the API alone, for npm run dev:demo, whose Vite serves the app).
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,16 +16,17 @@ const port = Number(process.env.PORT ?? 5173)
 const host = process.env.HOST || '127.0.0.1'
 const control = process.env.DEMO_CONTROL === '1'
 const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+const apiOnly = process.env.DEMO_API_ONLY === '1'
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`[演示服务] PORT 无效：${process.env.PORT}`)
   process.exit(1)
 }
-if (!existsSync(resolve(distDir, 'index.html'))) {
+if (!apiOnly && !existsSync(resolve(distDir, 'index.html'))) {
   console.warn('[演示服务] 未找到 dist/index.html，只提供接口；先运行 npm run build:demo 以提供应用页面')
 }
 
-const app = buildDemoServer({ control, staticDir: distDir, password })
+const app = buildDemoServer({ control, staticDir: apiOnly ? undefined : distDir, password })
 
 try {
   await app.listen({ port, host })
@@ -38,7 +40,7 @@ const boundPort = typeof address === 'object' && address ? address.port : port
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`
 const seed = createSeed()
 const storeNames = new Map(seed.stores.map((store) => [store.storeId, store.storeName]))
-console.log(`[演示服务] 应用: ${origin}/`)
+if (!apiOnly) console.log(`[演示服务] 应用: ${origin}/`)
 console.log(`[演示服务] 接口: ${origin}${API_BASE}`)
 if (control) console.log(`[演示服务] 测试控制接口: ${origin}${CONTROL_BASE}`)
 console.log('[演示服务] 演示账号:')

@@ -61,7 +61,6 @@ test.describe('the home dashboard', () => {
     // not a merchant administrator: the pill offers no switch
     await pill.click()
     await expect(page.getByText('切换门店')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/home-waiter.png' })
   })
 
   test.describe('for the merchant administrator', () => {
@@ -80,7 +79,6 @@ test.describe('the home dashboard', () => {
       await expect(sheet).toBeHidden()
       await expect(pill).toHaveText(/^演示二店\s*›$/)
       await expectFigures(page, SECOND_STORE)
-      await page.screenshot({ path: '/tmp/home-admin.png' })
     })
   })
 })
@@ -167,7 +165,6 @@ test.describe('the all-apps page', () => {
         '优惠券配置',
         '团购商品',
       ])
-      await page.screenshot({ path: '/tmp/all-apps.png' })
 
       const search = screen(page).getByPlaceholder('搜索应用、功能')
       await search.fill(' 管理 ')

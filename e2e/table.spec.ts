@@ -70,7 +70,6 @@ test.describe('the table floor', () => {
     await expect(card(page, 'A06').locator('.zv-table-card__reason')).toHaveText('已锁定')
     await expect(card(page, '205')).toContainText('6人桌 · 0人')
     await expect(card(page, '205').getByRole('button')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/table-floor.png' })
   })
 
   test('filters by state while the bottom bar keeps counting the whole floor', async ({

@@ -6,12 +6,11 @@ const toast = (page: Page) => page.locator('.van-toast__text')
 const sheet = (page: Page) => page.locator('.zv-sheet')
 const dialog = (page: Page) => page.locator('.van-dialog')
 
-/** A picture of the screen once the top page has slid into place. */
-async function snapshot(page: Page, name: string): Promise<void> {
+/** The screen at rest: the top page has slid into place, the launch cover and the loading indicator are gone. */
+async function atRest(page: Page): Promise<void> {
   await expect(page.locator('.zv-page--slide:not(.zv-page--hidden)')).toHaveCount(0)
   await expect(page.locator('#launch')).toHaveCount(0)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.screenshot({ path: `test-results/${name}.png` })
 }
 
 /** The app's keys in the browser storage. */
@@ -47,7 +46,7 @@ test.describe('the user centre', () => {
     await expect(sheet(page).getByLabel('昵称')).toHaveValue('小王')
     await expect(sheet(page).getByLabel('手机号')).toHaveValue(ACCOUNTS.waiter)
     await expect(sheet(page).getByLabel('邮箱')).toHaveValue('wang@zelvio.demo')
-    await snapshot(page, 'user-profile-sheet')
+    await atRest(page)
 
     await sheet(page).getByLabel('昵称').fill('  王小二 ')
     await sheet(page).getByLabel('邮箱').fill('er@zelvio.demo')
@@ -158,7 +157,7 @@ test.describe('the user centre', () => {
     control,
   }) => {
     await openUserCentre(page)
-    await snapshot(page, 'user-centre')
+    await atRest(page)
     const menu = screen(page).locator('.zv-me__menu')
     const back = () => screen(page).getByRole('button', { name: '返回' }).click()
 
@@ -167,7 +166,7 @@ test.describe('the user centre', () => {
     await expect(screen(page).getByText('Zelvio服务员')).toBeVisible()
     // the browser has no app runtime: no version to show
     await expect(screen(page).getByTestId('app-version')).toHaveText('v-')
-    await snapshot(page, 'user-about')
+    await atRest(page)
     await back()
     await expect(navTitle(page)).toHaveText('我的')
 
@@ -175,7 +174,7 @@ test.describe('the user centre', () => {
     await expect(navTitle(page)).toHaveText('检查更新')
     await expect(screen(page).getByTestId('current-version')).toHaveText('-')
     await expect(screen(page).getByTestId('update-status')).toContainText('已是最新版本')
-    await snapshot(page, 'user-update')
+    await atRest(page)
     expect(await control.requests({ path: '/api/app/version/latest' })).toEqual([])
     await back()
 
@@ -183,7 +182,7 @@ test.describe('the user centre', () => {
     await expect(navTitle(page)).toHaveText('用户服务协议')
     await expect(screen(page).getByText('更新日期：2026年1月1日')).toBeVisible()
     await expect(screen(page).getByText('一、协议的目的')).toBeVisible()
-    await snapshot(page, 'user-agreement')
+    await atRest(page)
     await back()
 
     await menu.getByRole('button', { name: '隐私政策' }).click()

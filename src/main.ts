@@ -4,17 +4,16 @@ import 'virtual:icons.css'
 import './styles/theme.css'
 import App from './App.vue'
 import { installShell } from './platform/shell'
-import { shellConfig } from './pages'
+import { shellConfig, type RouteName } from './pages'
 import { platform } from './platform'
-import { LOGIN_ROUTE } from './api/request'
-import { storage } from './utils/storage'
+import { userStore } from './stores/user'
 
 const app = createApp(App)
 app.use(createPinia())
-// signed out, start on the login page rather than drawing the home page only to leave it
+// a signed-out user starts on, and is sent back to, the login page from every screen flagged signedIn
 const shell = installShell(app, {
   ...shellConfig,
-  launchUrl: () => (storage.getToken() ? undefined : LOGIN_ROUTE),
+  signIn: { route: 'pages/login/index' satisfies RouteName, isSignedIn: () => userStore().isLoggedIn },
 })
 // the launch cover stays until the first screen draws: its code comes first, then all is drawn at once
 void shell.preloadFirst(location.hash.replace(/^#/, '')).then(() => app.mount('#app'))

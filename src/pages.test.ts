@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeQuery } from '@/utils/read'
-import { routeUrl } from './pages'
+import { pages, routeUrl } from './pages'
 
 describe('routeUrl', () => {
   it('encodes every value and leaves out the missing ones', () => {
@@ -22,5 +22,23 @@ describe('routeUrl', () => {
     )
     expect(decodeQuery(raw)).toEqual({ name: '50%会员', id: '3' })
     expect(query.name).toBe('50%会员')
+  })
+})
+
+describe('the page table', () => {
+  it('keeps every screen for signed-in users but the sign-in page, the legal texts and the app pages', () => {
+    const open = pages.filter((p) => !p.signedIn).map((p) => p.route)
+    expect(open).toEqual([
+      'pages/login/index',
+      'pages/agreement/index',
+      'pages/about/index',
+      'pages/update/index',
+      'pages/privacy/index',
+    ])
+  })
+
+  it('names each route once', () => {
+    const routes = pages.map((p) => p.route)
+    expect(new Set(routes).size).toBe(routes.length)
   })
 })

@@ -1,9 +1,10 @@
+import { readAppVersion } from '@/records/appVersion'
 import type { AppVersionInfo } from '@/types/records'
 import { apiGet } from './request'
 
 export const appVersionApi = {
-  /** Sent without "Authorization"; a failure still toasts. */
-  async getLatest<T = AppVersionInfo>(): Promise<T> {
-    return apiGet<T>('/api/app/version/latest', undefined, false, true)
+  /** Sent without "Authorization"; a failure still toasts. Null for a reply that is no release. */
+  async getLatest(): Promise<AppVersionInfo | null> {
+    return readAppVersion(await apiGet('/api/app/version/latest', undefined, false, true))
   },
 }

@@ -1,3 +1,4 @@
+import { readAuthProfile, readLoginReply, type AuthProfile, type LoginReply } from '@/records/auth'
 import { apiGet, apiPost } from './request'
 
 export interface LoginCredentials {
@@ -7,11 +8,11 @@ export interface LoginCredentials {
 
 /** Sign-in and the signed-in account's profile; the login screen shows its own busy state. */
 export const authApi = {
-  async login<T = unknown>(credentials: LoginCredentials): Promise<T> {
-    return apiPost<T>('/api/auth/waiter-login', credentials, false)
+  async login(credentials: LoginCredentials): Promise<LoginReply> {
+    return readLoginReply(await apiPost('/api/auth/waiter-login', credentials, false))
   },
 
-  async getProfile<T = unknown>(): Promise<T> {
-    return apiGet<T>('/api/auth/profile', undefined, false)
+  async getProfile(): Promise<AuthProfile> {
+    return readAuthProfile(await apiGet('/api/auth/profile', undefined, false))
   },
 }

@@ -1,17 +1,20 @@
+import { readMerchantIdentity, readStoreList, type StoreList } from '@/records/merchant'
 import { readStoreRecord } from '@/records/store'
 import type { Id, StoreRecord } from '@/types/records'
+import type { MerchantIdentity } from '@/types/session'
 import type { Payload } from './params'
 import { path } from './path'
 import { apiGet, apiPost } from './request'
 
 /** The merchant identity, the stores an account may enter and a store's master record. */
 export const merchantApi = {
-  async profile<T = unknown>(): Promise<T> {
-    return apiGet<T>('/api/merchant/profile', undefined, false)
+  /** Null for a reply that is no record. */
+  async profile(): Promise<MerchantIdentity | null> {
+    return readMerchantIdentity(await apiGet('/api/merchant/profile', undefined, false))
   },
 
-  async stores<T = unknown>(): Promise<T> {
-    return apiGet<T>('/api/merchant/stores', undefined, false)
+  async stores(): Promise<StoreList> {
+    return readStoreList(await apiGet('/api/merchant/stores', undefined, false))
   },
 
   /** The store's master record; null when the reply holds none. */

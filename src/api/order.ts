@@ -1,4 +1,16 @@
+import {
+  readCreatedOrder,
+  readEntertainmentOrder,
+  readEntertainmentRows,
+  readOrder,
+  readOrderRows,
+  readTableOrders,
+  type CreatedOrder,
+  type EntertainmentRow,
+  type OrderRow,
+} from '@/records/order'
 import type { EntertainmentOrder, EntertainmentOrderType, Id, Order } from '@/types/records'
+import { readCategories, readMenuProducts, type MenuCategory, type MenuProduct } from '@/records/menu'
 import { readQuickPayReply, type QuickPayResult } from '@/records/trade'
 import { readPage, type Page } from '@/records/page'
 import { readCreatedReservation, readReservationRow, type Reservation } from '@/records/reservation'
@@ -57,65 +69,68 @@ function reservationQuery(filter: ReservationFilter): Record<string, unknown> {
 
 /** The menu, table and quick orders, settlement, cancellation, refunds and reservations. */
 export const orderApi = {
-  async getMenu<T = unknown>(categoryId?: Id | null, storeId?: Id | null): Promise<T> {
-    return apiGet<T>('/api/order/menu', givenOnly({ categoryId, storeId }))
+  async getMenu(categoryId?: Id | null, storeId?: Id | null): Promise<MenuProduct[]> {
+    return readMenuProducts(await apiGet('/api/order/menu', givenOnly({ categoryId, storeId })))
   },
 
-  async getCategories<T = unknown>(storeId?: Id | null): Promise<T> {
-    return apiGet<T>('/api/order/categories', givenOnly({ storeId }))
+  async getCategories(storeId?: Id | null): Promise<MenuCategory[]> {
+    return readCategories(await apiGet('/api/order/categories', givenOnly({ storeId })))
   },
 
   /** The confirm screen shows its own busy state. */
-  async createOrder<T = Order>(body: Payload): Promise<T> {
-    return apiPost<T>('/api/waiter/orders', body, false)
+  async createOrder(body: Payload): Promise<CreatedOrder> {
+    return readCreatedOrder(await apiPost('/api/waiter/orders', body, false))
   },
 
-  async getOrderList<T = unknown>(filter: OrderListFilter = {}): Promise<T> {
-    return apiGet<T>('/api/waiter/orders/list', orderListQuery(filter))
+  async getOrderList(filter: OrderListFilter = {}): Promise<OrderRow[]> {
+    return readOrderRows(await apiGet('/api/waiter/orders/list', orderListQuery(filter)))
   },
 
-  async getSongRecords<T = unknown>(query: Payload): Promise<T> {
-    return apiGet<T>('/api/waiter/order/entertainment/list', query)
+  async getSongRecords(query: Payload): Promise<EntertainmentRow[]> {
+    return readEntertainmentRows(await apiGet('/api/waiter/order/entertainment/list', query))
   },
 
-  async getEntertainmentDetail<T = EntertainmentOrder>(
+  /** Null when there is no such order. */
+  async getEntertainmentDetail(
     id: Id,
     orderType: EntertainmentOrderType | number | string,
-  ): Promise<T> {
-    return apiGet<T>(path`/api/waiter/order/entertainment/${id}`, { orderType })
+  ): Promise<EntertainmentOrder | null> {
+    return readEntertainmentOrder(await apiGet(path`/api/waiter/order/entertainment/${id}`, { orderType }))
   },
 
-  async getOrderDetail<T = Order>(id: Id): Promise<T> {
-    return apiGet<T>(path`/api/order/detail/${id}`)
+  /** Null for a reply that is no order. */
+  async getOrderDetail(id: Id): Promise<Order | null> {
+    return readOrder(await apiGet(path`/api/order/detail/${id}`))
   },
 
-  async getOrdersByTableId<T = unknown>(tableId: Id): Promise<T> {
-    return apiGet<T>(path`/api/waiter/orders/by-table/${tableId}`)
+  async getOrdersByTableId(tableId: Id): Promise<Order[]> {
+    return readTableOrders(await apiGet(path`/api/waiter/orders/by-table/${tableId}`))
   },
 
-  async refundOrder<T = unknown>(id: Id, body?: Payload): Promise<T> {
-    return apiPost<T>(path`/api/waiter/orders/${id}/refund`, body ?? {})
+  /** The screens reload after each after-sale action; its reply carries nothing they read. */
+  async refundOrder(id: Id, body?: Payload): Promise<void> {
+    await apiPost(path`/api/waiter/orders/${id}/refund`, body ?? {})
   },
 
-  async cancelOrder<T = unknown>(id: Id): Promise<T> {
-    return apiPut<T>(path`/api/order/detail/${id}/cancel`)
+  async cancelOrder(id: Id): Promise<void> {
+    await apiPut(path`/api/order/detail/${id}/cancel`)
   },
 
   async batchSettle<T = unknown>(body: Payload): Promise<T> {
     return apiPost<T>('/api/waiter/orders/batch-settle', body)
   },
 
-  async deleteOrderItem<T = unknown>(orderId: Id, itemId: Id): Promise<T> {
-    return apiDelete<T>(path`/api/waiter/orders/${orderId}/items/${itemId}`)
+  async deleteOrderItem(orderId: Id, itemId: Id): Promise<void> {
+    await apiDelete(path`/api/waiter/orders/${orderId}/items/${itemId}`)
   },
 
-  async refundOrderItem<T = unknown>(orderId: Id, itemId: Id, body?: Payload): Promise<T> {
-    return apiPost<T>(path`/api/waiter/orders/${orderId}/items/${itemId}/refund`, body ?? {})
+  async refundOrderItem(orderId: Id, itemId: Id, body?: Payload): Promise<void> {
+    await apiPost(path`/api/waiter/orders/${orderId}/items/${itemId}/refund`, body ?? {})
   },
 
   /** The confirm screen shows its own busy state. */
-  async quickCreate<T = Order>(body: Payload): Promise<T> {
-    return apiPost<T>('/api/order/quick-create', body, false)
+  async quickCreate(body: Payload): Promise<CreatedOrder> {
+    return readCreatedOrder(await apiPost('/api/order/quick-create', body, false))
   },
 
   async quickPay(id: Id, body: Payload): Promise<QuickPayResult> {

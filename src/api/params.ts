@@ -1,14 +1,10 @@
 // The two inclusion rules of query and body keys.
 
-/** Sent "when given": present and not empty (null, missing, the empty text and 0 are not given). */
-export function isGiven(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0
-}
+import { isGiven } from '@/utils/read'
 
-/** Sent "when not null or missing". */
-export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null
-}
+// Sent "when given" (present and not empty: null, missing, the empty text and 0 are not given) and
+// "when not null or missing": the two rules of utils/read.
+export { isGiven, isPresent } from '@/utils/read'
 
 /** The entries whose value is given, in their order. */
 export function givenOnly(entries: Record<string, unknown>): Record<string, unknown> {

@@ -12,8 +12,8 @@ function currentPlatform(): string {
 
 export const pushClientApi = {
   /** Registers the phone's push client id for the session's store. */
-  async register<T = unknown>(cid: string): Promise<T> {
+  async register(cid: string): Promise<void> {
     const storeId = String(userStore().storeId ?? '')
-    return apiPost<T>('/api/waiter/push-client/register', { cid, platform: currentPlatform(), storeId })
+    await apiPost('/api/waiter/push-client/register', { cid, platform: currentPlatform(), storeId })
   },
 }

@@ -15,6 +15,7 @@ import {
   reply,
   type FakeHttpHandler,
 } from '@/platform/testing'
+import { errorText } from '@/utils/read'
 import { RAW_KEYS, SESSION_KEYS, rawStorage, storage } from '@/utils/storage'
 import {
   ApiError,
@@ -25,7 +26,6 @@ import {
   apiPut,
   buildAuthHeaders,
   cleanParams,
-  errorMessage,
   getBaseUrl,
   onSignedOut,
   request,
@@ -444,7 +444,7 @@ describe('sign-out on code 401', () => {
   })
 })
 
-describe('errorMessage', () => {
+describe("errorText on the wrapper's errors", () => {
   it.each([
     [new ApiError('库存不足'), '库存不足'],
     [new ApiError(''), '取消失败'],
@@ -457,6 +457,6 @@ describe('errorMessage', () => {
     [null, '取消失败'],
     [undefined, '取消失败'],
   ])('%j → %s', (error, text) => {
-    expect(errorMessage(error, '取消失败')).toBe(text)
+    expect(errorText(error, '取消失败')).toBe(text)
   })
 })

@@ -1,7 +1,9 @@
 // The one road to the server: address, headers, the shared loading indicator, the reply envelope,
 // the standard error toasts and the sign-out on code 401.
-import { platform, HttpTransportError, type HttpResponse } from '@/platform'
+import { platform, toast, HttpTransportError, type HttpResponse } from '@/platform'
+import { errorText } from '@/utils/read'
 import { RAW_KEYS, rawStorage, storage } from '@/utils/storage'
+import { routeUrl } from '@/pages'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies and bodies are narrowed by each caller
 type Loose = any
@@ -45,7 +47,6 @@ const DEFAULT_OSS_BASE = 'https://oss.zelvio.cn'
 export const OSS_BASE_URL = (import.meta.env.VITE_OSS_BASE || DEFAULT_OSS_BASE).replace(/\/+$/, '')
 
 export const REQUEST_TIMEOUT = 15000
-export const LOGIN_ROUTE = '/pages/login/index'
 export const SIGN_OUT_MESSAGE = '登录已过期，请重新登录'
 export const SIGN_OUT_DELAY = 1500
 
@@ -56,10 +57,6 @@ let loadingCount = 0
 /** A re-launch of the login page is scheduled; further 401 replies do not schedule another. */
 let signOutPending = false
 const signOutListeners = new Set<() => void>()
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
-}
 
 /** The server's base address: the "serverHost" override when set, else the built-in one. */
 export function getBaseUrl(): string {
@@ -139,7 +136,7 @@ export function handleUnauthorized(): void {
   toast(SIGN_OUT_MESSAGE)
   setTimeout(() => {
     signOutPending = false
-    platform.shell.reLaunch({ url: LOGIN_ROUTE }).catch((e: unknown) => {
+    platform.shell.reLaunch({ url: routeUrl('pages/login/index') }).catch((e: unknown) => {
       console.error('[登录] re-launch of the login page failed:', e)
     })
   }, SIGN_OUT_DELAY)
@@ -253,12 +250,5 @@ export const apiPost = withBody('POST')
 export const apiPut = withBody('PUT')
 export const apiDelete = withBody('DELETE')
 
-/** The error's message for a toast, or the caller's own fallback when it has none. */
-export function errorMessage(e: unknown, fallback: string): string {
-  if (typeof e === 'string') return e || fallback
-  if (typeof e === 'object' && e !== null) {
-    const { message } = e as { message?: unknown }
-    if (typeof message === 'string' && message !== '') return message
-  }
-  return fallback
-}
+/** @deprecated The one error text is `errorText` of `@/utils/read`; this name stays for the payment sheets. */
+export const errorMessage = errorText

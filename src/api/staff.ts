@@ -1,9 +1,9 @@
-import type { StoreStaff } from '@/types/records'
+import { readStaffList, type StoreStaff } from '@/records/staff'
 import { apiGet } from './request'
 
 export const staffApi = {
   /** The store's waiters for the top-up form. */
-  async waiters<T = StoreStaff[]>(): Promise<T> {
-    return apiGet<T>('/api/waiter/staff/waiters')
+  async waiters(): Promise<StoreStaff[]> {
+    return readStaffList(await apiGet('/api/waiter/staff/waiters'))
   },
 }

@@ -1,4 +1,5 @@
 import { readStatsDashboard } from '@/records/stats'
+import { readHours, readSummary, type HourEntry, type TodayFigures } from '@/records/todayFigures'
 import type { Id, StatsDashboard } from '@/types/records'
 import type { Payload } from './params'
 import { request } from './request'
@@ -11,16 +12,21 @@ export const statisticsApi = {
     )
   },
 
-  async getTodaySummary<T = unknown>(storeId: Id): Promise<T> {
-    return request<T>({ url: '/statistics/today/summary', method: 'GET', data: { storeId }, loading: false })
+  async getTodaySummary(storeId: Id): Promise<TodayFigures> {
+    return readSummary(
+      await request({ url: '/statistics/today/summary', method: 'GET', data: { storeId }, loading: false }),
+    )
   },
 
-  async getTodayHourlyPayments<T = unknown>(storeId: Id): Promise<T> {
-    return request<T>({
-      url: '/statistics/today/hourly-payments',
-      method: 'GET',
-      data: { storeId },
-      loading: false,
-    })
+  /** The day's payments per hour, in the reply's order. */
+  async getTodayHourlyPayments(storeId: Id): Promise<HourEntry[]> {
+    return readHours(
+      await request({
+        url: '/statistics/today/hourly-payments',
+        method: 'GET',
+        data: { storeId },
+        loading: false,
+      }),
+    )
   },
 }

@@ -1,5 +1,6 @@
 import { readSystemUserPage, readUserRoleOptions, type RoleOption, type SystemUser } from '@/records/accounts'
 import type { Page } from '@/records/page'
+import { readOwnProfile, type OwnProfile } from '@/records/profile'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
@@ -21,8 +22,9 @@ export const systemUserApi = {
     return readSystemUserPage(await apiGet('/system/user/list', query))
   },
 
-  async getProfile<T = unknown>(): Promise<T> {
-    return apiGet<T>('/system/user/profile')
+  /** Null for a reply that is no record. */
+  async getProfile(): Promise<OwnProfile | null> {
+    return readOwnProfile(await apiGet('/system/user/profile'))
   },
 
   /** Sends only the four editable fields, whatever else the profile holds. */

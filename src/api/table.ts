@@ -1,5 +1,7 @@
+import { readStaffList, type StoreStaff } from '@/records/staff'
+import { readTableList, type DiningTable } from '@/records/table'
 import { readTableSetups } from '@/records/tableSetup'
-import type { DiningTable, Id, ListReply, TableSetupRecord } from '@/types/records'
+import type { Id, TableSetupRecord } from '@/types/records'
 import { storage } from '@/utils/storage'
 import { givenOnly, type Payload } from './params'
 import { path } from './path'
@@ -7,32 +9,33 @@ import { apiDelete, apiGet, apiPost, apiPut, getBaseUrl } from './request'
 
 /** The live floor, its table actions, the store's staff and the tables' master records with their QR codes. */
 export const tableApi = {
-  async getTables<T = ListReply<DiningTable>>(status?: string): Promise<T> {
-    return apiGet<T>('/api/table/list', givenOnly({ status }))
+  async getTables(status?: string): Promise<DiningTable[]> {
+    return readTableList(await apiGet('/api/table/list', givenOnly({ status })))
   },
 
-  async getWaiterTables<T = ListReply<DiningTable>>(status?: string): Promise<T> {
-    return apiGet<T>('/api/waiter/tables', givenOnly({ status }))
+  async getWaiterTables(status?: string): Promise<DiningTable[]> {
+    return readTableList(await apiGet('/api/waiter/tables', givenOnly({ status })))
   },
 
-  async getStoreStaffs<T = unknown>(): Promise<T> {
-    return apiGet<T>('/api/waiter/staff/store-staffs')
+  async getStoreStaffs(): Promise<StoreStaff[]> {
+    return readStaffList(await apiGet('/api/waiter/staff/store-staffs'))
   },
 
-  async openTable<T = unknown>(id: Id, body: Payload): Promise<T> {
-    return apiPost<T>(path`/api/waiter/tables/${id}/open`, body)
+  /** The floor reloads after each table action; their replies carry nothing it reads. */
+  async openTable(id: Id, body: Payload): Promise<void> {
+    await apiPost(path`/api/waiter/tables/${id}/open`, body)
   },
 
-  async clearTable<T = unknown>(id: Id): Promise<T> {
-    return apiPut<T>(path`/api/waiter/tables/${id}/clear`)
+  async clearTable(id: Id): Promise<void> {
+    await apiPut(path`/api/waiter/tables/${id}/clear`)
   },
 
-  async lockTable<T = unknown>(id: Id, body: Payload): Promise<T> {
-    return apiPut<T>(path`/api/waiter/tables/${id}/lock`, body)
+  async lockTable(id: Id, body: Payload): Promise<void> {
+    await apiPut(path`/api/waiter/tables/${id}/lock`, body)
   },
 
-  async unlockTable<T = unknown>(id: Id): Promise<T> {
-    return apiPut<T>(path`/api/waiter/tables/${id}/unlock`)
+  async unlockTable(id: Id): Promise<void> {
+    await apiPut(path`/api/waiter/tables/${id}/unlock`)
   },
 
   async getManageList(query: Payload): Promise<TableSetupRecord[]> {

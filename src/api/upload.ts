@@ -1,6 +1,7 @@
 // Picture upload to the server's general upload endpoint, with the type and size checks.
-import { platform, type PickedFile } from '@/platform'
-import { ApiError, buildAuthHeaders, errorMessage, getBaseUrl, handleUnauthorized } from './request'
+import { platform, type PickedFile, toast } from '@/platform'
+import { errorText, isRecord } from '@/utils/read'
+import { ApiError, buildAuthHeaders, getBaseUrl, handleUnauthorized } from './request'
 
 export interface UploadResult {
   /** The stored file's name as the server reports it; the forms save this value. */
@@ -19,14 +20,6 @@ const IMAGE_TYPE_PATTERN = /\.(png|jpg|jpeg)$/
 
 /** The message of a cancelled picker, which callers treat as a quiet cancel. */
 export const UPLOAD_CANCEL = 'CANCEL'
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
@@ -67,7 +60,7 @@ export async function commonUpload(source: UploadSource): Promise<UploadResult> 
       timeout: UPLOAD_TIMEOUT,
     })
   } catch (e) {
-    throw new Error(errorMessage(e, '上传失败'), { cause: e })
+    throw new Error(errorText(e, '上传失败'), { cause: e })
   }
 
   const envelope = parseEnvelope(response.data)
@@ -122,7 +115,7 @@ export async function chooseAndUploadImage(): Promise<UploadResult> {
     return result
   } catch (e) {
     platform.ui.hideLoading()
-    toast(errorMessage(e, '上传失败'))
+    toast(errorText(e, '上传失败'))
     throw e
   }
 }

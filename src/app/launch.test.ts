@@ -293,7 +293,7 @@ describe('the notification guide after a store change', () => {
   it('gives up waiting when the user signs out on the login page', async () => {
     const phone = await chooseStore(OPPO_13, '/pages/login/index')
     await vi.advanceTimersByTimeAsync(1000)
-    userStore().clearAll()
+    userStore().signOut()
     await phone.shell.reLaunch({ url: '/pages/home/index' })
     await vi.advanceTimersByTimeAsync(5000)
     expect(onGuide(phone)).toBe(false)

@@ -7,13 +7,17 @@ import { RAW_KEYS, rawStorage } from '@/utils/storage'
 import { requestAndroidNotificationPermission, requestFullScreenIntentPermission } from './androidPermissions'
 import { detectPhoneMaker } from './phoneMaker'
 import { createPushClient, type PushClient } from './push'
+import { routeUrl, type RouteName } from '@/pages'
 
 export const STORE_CHANGE_DELAY = 300
 export const GUIDE_DELAY = 500
-export const PERMISSION_GUIDE_ROUTE = '/pages/permission-guide/index'
+const PERMISSION_GUIDE: RouteName = 'pages/permission-guide/index'
 
 // screens of a sign-in still under way: the guide must not cover them
-const SIGN_IN_ROUTES = new Set(['pages/login/index', 'pages/store/select/index'])
+const SIGN_IN_ROUTES = new Set<string>([
+  'pages/login/index',
+  'pages/store/select/index',
+] satisfies RouteName[])
 
 export interface AppRoot {
   readonly push: PushClient
@@ -67,12 +71,12 @@ export function createAppRoot(push: PushClient = createPushClient()): AppRoot {
     guideTimer = setTimeout(() => {
       guideTimer = null
       const route = topRoute()
-      if (!guideWanted() || route === PERMISSION_GUIDE_ROUTE.slice(1)) return
+      if (!guideWanted() || route === PERMISSION_GUIDE) return
       if (route === undefined || SIGN_IN_ROUTES.has(route)) {
         openGuideWhenLanded()
         return
       }
-      platform.shell.navigateTo({ url: PERMISSION_GUIDE_ROUTE }).catch((e: unknown) => {
+      platform.shell.navigateTo({ url: routeUrl(PERMISSION_GUIDE) }).catch((e: unknown) => {
         console.warn('[push] open the notification guide failed:', e)
       })
     }, GUIDE_DELAY)

@@ -89,7 +89,7 @@ describe('registration of the client id', () => {
     const phone = start({ platform: 'android' }, registerServer({ code: 500, msg: '忙' }))
     const session = signIn('101')
     await client.fetchPushClientId()
-    session.clearAll()
+    session.signOut()
     await vi.advanceTimersByTimeAsync(10000)
     expect(phone.registrations()).toHaveLength(1)
   })

@@ -2,7 +2,7 @@
 // messages: a local notification while the app runs, the matching screen when one is tapped.
 import { platform, type LocalNotification, type PushMessage as PushEvent } from '@/platform'
 import { pushClientApi } from '@/api/pushClient'
-import { errorMessage } from '@/api/request'
+import { errorText } from '@/utils/read'
 import { userStore } from '@/stores/user'
 import { RAW_KEYS, rawStorage, storage } from '@/utils/storage'
 import { ORDER_TAB_ROUTE, parsePushPayload, payloadText, pushTapRoute, type PushPayload } from './pushPayload'
@@ -89,7 +89,7 @@ export function createPushClient(): PushClient {
       rawStorage.set(RAW_KEYS.PUSH_CID, cid)
       console.log('[push] cid registered for store', session.storeId)
     } catch (e) {
-      console.warn('[push] cid 上报失败:', errorMessage(e, ''))
+      console.warn('[push] cid 上报失败:', errorText(e, ''))
       // a 401 has signed the user out: a retry would only meet the login page
       if (isUnauthorized(e)) return
       if (attempt < REGISTER_ATTEMPTS - 1) {

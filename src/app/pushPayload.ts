@@ -1,4 +1,6 @@
 // What a push message is about, and which screen a tap on it opens.
+import { isRecord } from '@/utils/read'
+import { routeUrl } from '@/pages'
 
 export type PushType =
   'NEW_ORDER' | 'NEW_ENTERTAINMENT' | 'GIFT_SENT' | 'NEW_RESERVATION' | 'SERVICE_CALL' | 'WINE_STORE'
@@ -12,11 +14,7 @@ export interface PushPayload {
   [key: string]: unknown
 }
 
-export const ORDER_TAB_ROUTE = '/pages/order/index'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export const ORDER_TAB_ROUTE = routeUrl('pages/order/index')
 
 /** A payload as a record: JSON text is parsed, a record taken as it is, anything else is empty. */
 export function parsePushPayload(raw: unknown): PushPayload {
@@ -57,15 +55,15 @@ function idText(value: unknown): string {
 
 // order kinds open an order by its own id only; a store or reservation id is no order
 const ORDER_ROUTES = new Map<string, (id: string) => string>([
-  ['NEW_ORDER', (id) => `/pages/order/detail?id=${id}&mode=view`],
-  ['NEW_ENTERTAINMENT', (id) => `/pages/order/detail?id=${id}&mode=entertainment&orderType=1`],
-  ['GIFT_SENT', (id) => `/pages/order/detail?id=${id}&mode=entertainment&orderType=2`],
+  ['NEW_ORDER', (id) => routeUrl('pages/order/detail', { id, mode: 'view' })],
+  ['NEW_ENTERTAINMENT', (id) => routeUrl('pages/order/detail', { id, mode: 'entertainment', orderType: 1 })],
+  ['GIFT_SENT', (id) => routeUrl('pages/order/detail', { id, mode: 'entertainment', orderType: 2 })],
 ])
 
 const PLAIN_ROUTES = new Map<string, string>([
-  ['NEW_RESERVATION', '/pages/reservation/index'],
-  ['SERVICE_CALL', '/pages/service-call/index'],
-  ['WINE_STORE', '/pages/wine/storage'],
+  ['NEW_RESERVATION', routeUrl('pages/reservation/index')],
+  ['SERVICE_CALL', routeUrl('pages/service-call/index')],
+  ['WINE_STORE', routeUrl('pages/wine/storage')],
 ])
 
 /** The screen a tapped payload opens; the orders tab for an unknown kind or an order without its id. */
@@ -74,7 +72,7 @@ export function pushTapRoute(payload: PushPayload): string {
   const orderRoute = ORDER_ROUTES.get(kind)
   if (orderRoute) {
     const id = idText(payload.orderId)
-    return id ? orderRoute(encodeURIComponent(id)) : ORDER_TAB_ROUTE
+    return id ? orderRoute(id) : ORDER_TAB_ROUTE
   }
   return PLAIN_ROUTES.get(kind) ?? ORDER_TAB_ROUTE
 }

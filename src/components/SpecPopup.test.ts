@@ -3,11 +3,12 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { resetPlatform } from '@/platform'
 import { useFakePlatform, type FakeUi } from '@/platform/testing'
 import { OSS_BASE_URL } from '@/api/request'
-import { cardPriceFen, normaliseMenuProduct, plainYuan, type CartLine, type MenuProduct } from '@/utils/cart'
+import { readMenuProduct } from '@/records/menu'
+import { cardPriceFen, plainYuan, type CartLine, type MenuProduct } from '@/utils/cart'
 import SpecPopup from './SpecPopup.vue'
 
 function product(fields: Record<string, unknown>): MenuProduct {
-  return normaliseMenuProduct({ id: 7, productId: 70, name: '芝华士', price: 0, ...fields })!
+  return readMenuProduct({ id: 7, productId: 70, name: '芝华士', price: 0, ...fields })!
 }
 
 const option = (id: number | string, name: string, price = 0) => ({ id, name, price })

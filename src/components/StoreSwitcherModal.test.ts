@@ -39,7 +39,7 @@ function session(options: { storeId: string; merchants?: MerchantEntry[] }) {
   user.setMerchantIdentity({ isMerchantAdmin: true, merchantId: 100, merchantName: '演示商户' }, stores)
   user.setStoreId(options.storeId)
   user.setStoreName('原来的店')
-  user.availableMerchants = options.merchants ?? merchants
+  user.refreshStoreList(user.availableStores, options.merchants ?? merchants)
   return user
 }
 

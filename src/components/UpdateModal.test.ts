@@ -19,7 +19,8 @@ import {
 } from '@/platform/testing'
 import type { AppVersionInfo } from '@/types/records'
 import { RAW_KEYS } from '@/utils/storage'
-import { IOS_STORE_URL, UNSAFE_DOWNLOAD_MESSAGE, useHomeUpdate } from '@/utils/update'
+import { IOS_STORE_URL, UNSAFE_DOWNLOAD_MESSAGE } from '@/app/update'
+import { useHomeUpdate } from '@/pages/home/useHomeUpdate'
 import UpdateModal from './UpdateModal.vue'
 
 const PACKAGE_URL = 'https://dl.zelvio.cn/app/zelvio-1.075.apk'

@@ -1,10 +1,9 @@
 // Where the navigation bar's back arrow leads: always somewhere, never a dead end.
-import { platform } from '@/platform'
+import { platform, toast } from '@/platform'
+import { routeUrl, shellConfig, type RouteName } from '@/pages'
 
-export const TAB_PAGES = ['/pages/home/index', '/pages/order/index', '/pages/user/index']
-const HOME = '/pages/home/index'
-
-const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+export const TAB_PAGES = shellConfig.tabBar.tabs.map((tab) => routeUrl(tab.route as RouteName))
+const HOME = routeUrl('pages/home/index')
 
 async function attempt(step: () => Promise<void>): Promise<boolean> {
   try {

@@ -1,6 +1,6 @@
 // In-memory hand-offs between screens; never persisted.
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { readonly, ref } from 'vue'
 
 export const appStateStore = defineStore('app', () => {
   /** The table the staff member opened or chose last; empty when none. */
@@ -10,7 +10,7 @@ export const appStateStore = defineStore('app', () => {
     currentTableId.value = tableId === null || tableId === undefined ? '' : String(tableId)
   }
 
-  return { currentTableId, setCurrentTableId }
+  return { currentTableId: readonly(currentTableId), setCurrentTableId }
 })
 
 export const useAppStateStore = appStateStore

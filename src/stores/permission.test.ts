@@ -62,7 +62,7 @@ describe('hasPermission', () => {
   it('allows everything while the permissions are not initialised', () => {
     const session = userStore()
     session.setPermissions([], [])
-    session.clearAll()
+    session.signOut()
     expect(hasPermission('system:user:list')).toBe(true)
     expect(hasPermission(undefined)).toBe(true)
   })

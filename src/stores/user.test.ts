@@ -255,7 +255,7 @@ describe('signing out', () => {
     session.setPermissions(['app:table:lock'], [])
     session.setMerchantIdentity({ isMerchantAdmin: true, merchantId: 100, merchantName: '演示商户' }, stores)
     session.selectStore('102')
-    session.availableMerchants = [{ deptId: 100, deptName: '演示商户' }]
+    session.refreshStoreList(session.availableStores, [{ deptId: 100, deptName: '演示商户' }])
     rawStorage.set(RAW_KEYS.SERVER_HOST, 'https://other.example/pelo')
     return session
   }
@@ -274,9 +274,9 @@ describe('signing out', () => {
     permissionsInitialized: false,
   }
 
-  it('clearAll empties memory and every key of the app; then every key is allowed', () => {
+  it('signOut empties memory and every key of the app; then every key is allowed', () => {
     const session = signedIn()
-    session.clearAll()
+    session.signOut()
     expect(session.$state).toEqual(signedOutState)
     expect(memory.keys()).toEqual([])
     expect(session.isLoggedIn).toBe(false)
@@ -315,5 +315,35 @@ describe('appStateStore', () => {
     app.setCurrentTableId(id)
     expect(app.currentTableId).toBe(held)
     expect(memory.keys()).toEqual([])
+  })
+})
+
+describe('read-only state', () => {
+  it('ignores a write from outside; the actions change memory and, where they keep it, storage', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const session = freshSession()
+    const outside = session as unknown as { storeId: string; availableStores: StoreEntry[] }
+    outside.storeId = '999'
+    outside.availableStores = [{ storeId: '999', storeName: '外人' }]
+    expect(session.storeId).toBe('')
+    expect(session.availableStores).toEqual([])
+    session.refreshStoreList(
+      [{ storeId: '101', storeName: '演示一店' }],
+      [{ deptId: 100, deptName: '演示商户' }],
+    )
+    session.noteMerchantId('100')
+    expect([session.availableStores.length, session.availableMerchants.length, session.merchantId]).toEqual([
+      1,
+      1,
+      '100',
+    ])
+    // both are for this session only
+    expect(storage.get(SESSION_KEYS.AVAILABLE_STORES)).toBeNull()
+    expect(storage.getMerchantId()).toBeNull()
+    const app = appStateStore()
+    ;(app as unknown as { currentTableId: string }).currentTableId = '7'
+    expect(app.currentTableId).toBe('')
+    app.setCurrentTableId(7)
+    expect(app.currentTableId).toBe('7')
   })
 })

@@ -1,23 +1,18 @@
 // The session: who is signed in, with which token, in which store and for which merchant, and which
 // permission keys the account holds. Every field but two is mirrored into the session keys.
 import { defineStore } from 'pinia'
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, onScopeDispose, readonly, ref } from 'vue'
 import { onSignedOut } from '@/api/request'
+import { asList, asText, isRecord } from '@/utils/read'
 import { SESSION_KEYS, storage } from '@/utils/storage'
 import type { MerchantEntry, MerchantIdentity, PermissionKey, StoreEntry, UserInfo } from '@/types/session'
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
-
-function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+function listOfType<T>(value: unknown): T[] {
+  return asList(value) as T[]
 }
 
 function asUser(value: unknown): UserInfo | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : null
+  return isRecord(value) ? (value as UserInfo) : null
 }
 
 export const userStore = defineStore('user', () => {
@@ -42,9 +37,9 @@ export const userStore = defineStore('user', () => {
     storeName.value = asText(storage.get(SESSION_KEYS.STORE_NAME))
     merchantId.value = asText(storage.getMerchantId())
     merchantName.value = asText(storage.get(SESSION_KEYS.MERCHANT_NAME))
-    availableStores.value = asList<StoreEntry>(storage.get(SESSION_KEYS.AVAILABLE_STORES))
-    menuPermissions.value = asList<PermissionKey>(storage.get(SESSION_KEYS.MENU_PERMISSIONS))
-    buttonPermissions.value = asList<PermissionKey>(storage.get(SESSION_KEYS.BUTTON_PERMISSIONS))
+    availableStores.value = listOfType<StoreEntry>(storage.get(SESSION_KEYS.AVAILABLE_STORES))
+    menuPermissions.value = listOfType<PermissionKey>(storage.get(SESSION_KEYS.MENU_PERMISSIONS))
+    buttonPermissions.value = listOfType<PermissionKey>(storage.get(SESSION_KEYS.BUTTON_PERMISSIONS))
     merchantAdminFlag.value = storage.get(SESSION_KEYS.MERCHANT_ADMIN) === true
     permissionsInitialized.value = true
   }
@@ -67,7 +62,7 @@ export const userStore = defineStore('user', () => {
 
   const isLoggedIn = computed(() => token.value !== '')
   const isMerchantAdmin = computed(() => {
-    const roles = asList<string>(userInfo.value?.roles)
+    const roles = listOfType<string>(userInfo.value?.roles)
     return roles.includes('merchant_admin') || roles.includes('admin') || merchantAdminFlag.value
   })
   const nickname = computed(() => userInfo.value?.nickname || '')
@@ -103,8 +98,8 @@ export const userStore = defineStore('user', () => {
   }
 
   function setPermissions(menuKeys: unknown, buttonKeys: unknown): void {
-    menuPermissions.value = [...asList<PermissionKey>(menuKeys)]
-    buttonPermissions.value = [...asList<PermissionKey>(buttonKeys)]
+    menuPermissions.value = [...listOfType<PermissionKey>(menuKeys)]
+    buttonPermissions.value = [...listOfType<PermissionKey>(buttonKeys)]
     storage.set(SESSION_KEYS.MENU_PERMISSIONS, menuPermissions.value)
     storage.set(SESSION_KEYS.BUTTON_PERMISSIONS, buttonPermissions.value)
     permissionsInitialized.value = true
@@ -126,7 +121,7 @@ export const userStore = defineStore('user', () => {
     merchantName.value = profile?.merchantName || ''
     storage.set(SESSION_KEYS.MERCHANT_NAME, merchantName.value)
 
-    const list = asList<StoreEntry>(stores)
+    const list = listOfType<StoreEntry>(stores)
     availableStores.value = list
     storage.set(SESSION_KEYS.AVAILABLE_STORES, list)
 
@@ -189,28 +184,46 @@ export const userStore = defineStore('user', () => {
     updateUserField('email', value)
   }
 
-  /** Sign-out: memory to its initial values, then every key of the app wiped. */
-  function clearAll(): void {
+  /**
+   * The home page's reload of the store list, for this session only: the stored list keeps the one of
+   * the sign-in. Merchants left out keep theirs.
+   */
+  function refreshStoreList(
+    stores: ReadonlyArray<Readonly<StoreEntry>>,
+    merchants?: ReadonlyArray<Readonly<MerchantEntry>>,
+  ): void {
+    availableStores.value = stores.map((store) => ({ ...store }))
+    if (merchants !== undefined) availableMerchants.value = merchants.map((merchant) => ({ ...merchant }))
+  }
+
+  /** The merchant of the chosen store, for this session only: the stored one stays as the identity left it. */
+  function noteMerchantId(id: string): void {
+    merchantId.value = id
+  }
+
+  /** The one sign-out: memory to its initial values, then every key of the app wiped. */
+  function signOut(): void {
     resetMemory()
     storage.clear()
   }
 
   load()
-  // a code-401 reply has already wiped storage; the session in memory must not act as signed in either
-  onScopeDispose(onSignedOut(resetMemory))
+  // a code-401 reply signs out here too, so that the session in memory does not act as signed in
+  onScopeDispose(onSignedOut(signOut))
 
+  // state is read-only outside: it changes through the actions below, which keep storage in step
   return {
-    token,
-    userInfo,
-    storeId,
-    storeName,
-    merchantId,
-    merchantName,
-    availableStores,
-    availableMerchants,
-    menuPermissions,
-    buttonPermissions,
-    permissionsInitialized,
+    token: readonly(token),
+    userInfo: readonly(userInfo),
+    storeId: readonly(storeId),
+    storeName: readonly(storeName),
+    merchantId: readonly(merchantId),
+    merchantName: readonly(merchantName),
+    availableStores: readonly(availableStores),
+    availableMerchants: readonly(availableMerchants),
+    menuPermissions: readonly(menuPermissions),
+    buttonPermissions: readonly(buttonPermissions),
+    permissionsInitialized: readonly(permissionsInitialized),
     isLoggedIn,
     isMerchantAdmin,
     nickname,
@@ -226,7 +239,9 @@ export const userStore = defineStore('user', () => {
     setNickname,
     setPhonenumber,
     setEmail,
-    clearAll,
+    refreshStoreList,
+    noteMerchantId,
+    signOut,
   }
 })
 

@@ -1,6 +1,5 @@
 // The server's records as the app reads them. Replies are read leniently: a field may be missing,
 // and several records come under more than one spelling, so nearly every field is optional.
-import type { RoleKey } from './session'
 
 /** A server id: the server sends numbers or texts; ids are compared as text. */
 export type Id = number | string
@@ -184,30 +183,8 @@ export interface FaceToFaceOrder {
 
 // ---------- tables and staff ----------
 
-/** A table of the floor with its live state. */
-export interface DiningTable {
-  id?: Id
-  number?: string
-  area?: string
-  diningStatus?: DiningStatus
-  /** Seats. */
-  capacity?: number
-  /** Guests seated. */
-  current_players?: number
-  /** Current consumption in yuan. */
-  consumption?: number
-  unpaidAmount?: number
-  openTime?: string
-  waiter?: string
-  waiterId?: Id
-  marketer?: string
-  marketerId?: Id
-  salesName?: string
-  salesId?: Id
-  isCombined?: boolean
-  combinedMain?: boolean
-  lockReason?: string
-}
+/** A table of the floor with its live state, as its reader gives it. */
+export type { DiningTable } from '@/records/table'
 
 /** A table's master data as read; its `tableId` is the `DiningTable` id of the same table. */
 export interface TableSetupRecord {
@@ -230,23 +207,8 @@ export interface TableSetupRecord {
   raw: Record<string, unknown>
 }
 
-/** An entry of the store's staff lists, under the spellings the server uses. */
-export interface StoreStaff {
-  id?: Id
-  userId?: Id
-  staffId?: Id
-  employeeId?: Id
-  name?: string
-  nickName?: string
-  userName?: string
-  nickname?: string
-  realName?: string
-  staffName?: string
-  employeeName?: string
-  /** Display name of the role, such as "服务员". */
-  role?: string
-  roleKey?: RoleKey
-}
+/** A member of the store's staff, as its reader gives it. */
+export type { StoreStaff } from '@/records/staff'
 
 // ---------- stores ----------
 
@@ -453,6 +415,41 @@ export interface ProductRecord {
   specGroups?: ProductSpecGroup[]
   packageItems?: PackageItem[]
   packageGroups?: PackageGroup[]
+}
+
+/** One option of a specification group; `price` is the surcharge in yuan. */
+export interface SpecOption {
+  id: string
+  name: string
+  price: number
+}
+
+export interface SpecGroup {
+  id: string
+  name: string
+  required: boolean
+  multiple: boolean
+  selectableCount: number
+  options: SpecOption[]
+}
+
+/** A product as the menu serves it; every served field stays on the record. */
+export interface MenuProduct {
+  [field: string]: unknown
+  id: Id
+  productId?: Id | null
+  name: string
+  /** Base price in yuan. */
+  price: number
+  categoryId?: Id | null
+  spec: string
+  image: string
+  isHot: boolean
+  isNew: boolean
+  productType?: unknown
+  specs: SpecGroup[]
+  packageItems: PackageItem[]
+  packageGroups: PackageGroup[]
 }
 
 // ---------- orders ----------

@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { resetPlatform } from '@/platform'
-import { useFakePlatform } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
 import {
   addOne,
   buildOrderCartData,
-  buildSpecGroups,
   cardPriceFen,
   cartCountOf,
   choicePackageLine,
@@ -13,7 +10,6 @@ import {
   isChoiceComplete,
   lineProductId,
   mergeLine,
-  normaliseMenuProduct,
   orderedKeys,
   plainLine,
   plainYuan,
@@ -23,16 +19,18 @@ import {
   specLine,
   totalCount,
   totalFen,
-  writeOrderCartData,
+  readCartHandOff,
+  writeCartHandOff,
   type CartLine,
   type MenuProduct,
   type PackagePicks,
   type SpecChoice,
   type SpecGroup,
 } from './cart'
+import { readMenuProduct, readSpecGroups } from '@/records/menu'
 
 function product(fields: Record<string, unknown>): MenuProduct {
-  const made = normaliseMenuProduct({ id: 7, productId: 70, name: '芝华士', price: 0, ...fields })
+  const made = readMenuProduct({ id: 7, productId: 70, name: '芝华士', price: 0, ...fields })
   if (!made) throw new Error('not a product')
   return made
 }
@@ -134,16 +132,16 @@ describe('specification groups as the menu builds them', () => {
       expect.objectContaining({ multiple: false }),
     ],
   ])('%s', (_name, served, built) => {
-    expect(buildSpecGroups([served])).toEqual([built])
+    expect(readSpecGroups([served])).toEqual([built])
   })
 
   it('falls back to a specs list the product already carries, and to none', () => {
     const specs = [
       { id: '4', name: '温度', required: false, multiple: false, selectableCount: 1, options: [] },
     ]
-    expect(buildSpecGroups([], specs)).toEqual(specs)
-    expect(buildSpecGroups(undefined, specs)).toEqual(specs)
-    expect(buildSpecGroups(undefined, undefined)).toEqual([])
+    expect(readSpecGroups([], specs)).toEqual(specs)
+    expect(readSpecGroups(undefined, specs)).toEqual(specs)
+    expect(readSpecGroups(undefined, undefined)).toEqual([])
   })
 
   it.each([
@@ -495,8 +493,6 @@ describe('the cart', () => {
 })
 
 describe('the hand-off', () => {
-  afterEach(() => resetPlatform())
-
   const cart: CartLine[] = [
     plainLine(product({ id: 1, productId: 10, name: '青岛纯生', price: 15, spec: '500ml' })),
     specLine(whisky, firstOptions(whisky)),
@@ -580,12 +576,28 @@ describe('the hand-off', () => {
     ).toEqual([0.3, 0])
   })
 
-  it('stores one level of JSON text under "orderCartData"', () => {
-    const { storage } = useFakePlatform()
-    const data = buildOrderCartData(cart.slice(0, 1), { tableId: 0, tableNo: '快速下单', storeId: '' })
-    writeOrderCartData(data)
-    const stored = storage.get('orderCartData')
-    expect(typeof stored).toBe('string')
-    expect(JSON.parse(stored as string)).toEqual(data)
+  it('writes one level of JSON text, which reads back with the prices in fen and one product id each', () => {
+    const target = { tableId: 0, tableNo: '快速下单', storeId: '' }
+    const text = writeCartHandOff(cart, target)
+    expect(JSON.parse(text)).toEqual(buildOrderCartData(cart, target))
+    const read = readCartHandOff(text)
+    expect(read).toMatchObject({ tableId: 0, tableNo: '快速下单', storeId: '' })
+    expect(read?.lines.map((line) => [line.key, line.productId, line.priceFen, line.quantity])).toEqual([
+      ['1', 10, 1500, 1],
+      ['7_大杯 / 绿茶', 70, 1920, 1],
+      ['8_fixed', 80, 29800, 2],
+      ['p9_optional_beer:1,2', 0, 9800, 1],
+      ['p9_optional_', 0, 8800, 1],
+    ])
+  })
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty text', ''],
+    ['text that is no JSON', '{items:'],
+    ['JSON that is no record', '[1]'],
+  ])('reads %s as no hand-off', (_case, stored) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(readCartHandOff(stored)).toBeNull()
   })
 })

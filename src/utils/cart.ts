@@ -1,78 +1,23 @@
-// The ordering cart: menu products as the ordering screens read them, the lines of the cart with their
-// identity and merge rule, the sheet's running price, and the hand-off to the order confirmation.
-// Amounts are added up in fen; a line keeps its unit price in yuan, exact to the fen.
-import { platform } from '@/platform'
-import type { Id, PackageGroup, PackageItem, PackageSelection } from '@/types/records'
+// The ordering cart: the lines of the cart with their identity and merge rule, the sheet's running
+// price, and the hand-off to the order confirmation. Amounts are added up in fen; a line keeps its
+// unit price in yuan, exact to the fen.
+import type {
+  Id,
+  MenuProduct,
+  PackageGroup,
+  PackageItem,
+  PackageSelection,
+  SpecOption,
+} from '@/types/records'
 import { fenToYuan, toFen } from './money'
-import { RAW_KEYS } from './storage'
+import { asNumber, asText, isRecord, numberOr } from './read'
 
-// ---------- menu products ----------
+export type { MenuProduct, SpecGroup, SpecOption } from '@/types/records'
 
-/** One option of a specification group; `price` is the surcharge in yuan. */
-export interface SpecOption {
-  id: string
-  name: string
-  price: number
-}
-
-export interface SpecGroup {
-  id: string
-  name: string
-  required: boolean
-  multiple: boolean
-  selectableCount: number
-  options: SpecOption[]
-}
-
-/** A product as the menu serves it; every served field stays on the record. */
-export interface MenuProduct {
-  [field: string]: unknown
-  id: Id
-  productId?: Id | null
-  name: string
-  /** Base price in yuan. */
-  price: number
-  categoryId?: Id | null
-  spec: string
-  image: string
-  isHot: boolean
-  isNew: boolean
-  productType?: unknown
-  specs: SpecGroup[]
-  packageItems: PackageItem[]
-  packageGroups: PackageGroup[]
-}
+// ---------- sheets ----------
 
 /** The three sheets of the specification popup. */
 export type SheetType = 'spec' | 'fixedPackage' | 'optionalPackage'
-
-type Loose = Record<string, unknown>
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A number or a numeric text; NaN for anything else. */
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
-function yuanOrZero(value: unknown): number {
-  const n = asNumber(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function isYes(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
 
 /** The product type read as a number; NaN when missing or not a number. */
 export function productTypeOf(product: { productType?: unknown } | null | undefined): number {
@@ -90,55 +35,6 @@ export function sheetTypeOf(product: { productType?: unknown } | null | undefine
       return 'optionalPackage'
     default:
       return null
-  }
-}
-
-function buildSpecOption(raw: unknown): SpecOption {
-  const option = isRecord(raw) ? raw : {}
-  return { id: asText(option.id), name: asText(option.name), price: yuanOrZero(option.price) }
-}
-
-export function buildSpecGroup(raw: unknown): SpecGroup {
-  const group = isRecord(raw) ? raw : {}
-  const count = asNumber(group.selectableCount)
-  const hasCount = group.selectableCount !== undefined && group.selectableCount !== null
-  return {
-    id: asText(group.id),
-    name: asText(group.name),
-    required: isYes(group.required),
-    multiple: group.multiple === true || (hasCount && count > 1),
-    selectableCount: hasCount && Number.isFinite(count) ? count : 1,
-    options: Array.isArray(group.options) ? group.options.map(buildSpecOption) : [],
-  }
-}
-
-/** The groups of a product: its served specification categories, else a `specs` list it already carries. */
-export function buildSpecGroups(specCategories: unknown, specs?: unknown): SpecGroup[] {
-  if (Array.isArray(specCategories) && specCategories.length > 0) return specCategories.map(buildSpecGroup)
-  // a list already in the menu's own form reads back the same through the builder
-  if (Array.isArray(specs)) return specs.map(buildSpecGroup)
-  return []
-}
-
-/** A served menu product, or null for what is no record. */
-export function normaliseMenuProduct(raw: unknown): MenuProduct | null {
-  if (!isRecord(raw)) return null
-  const id = (raw.id ?? raw.productId) as Id | undefined
-  if (id === undefined || id === null || asText(id) === '') return null
-  return {
-    ...raw,
-    id,
-    name: asText(raw.name) || asText(raw.productName),
-    price: yuanOrZero(raw.price),
-    spec: asText(raw.spec),
-    image: asText(raw.image),
-    isHot: isYes(raw.isHot),
-    isNew: isYes(raw.isNew),
-    specs: buildSpecGroups(raw.specCategories, raw.specs),
-    packageItems: Array.isArray(raw.packageItems) ? (raw.packageItems.filter(isRecord) as PackageItem[]) : [],
-    packageGroups: Array.isArray(raw.packageGroups)
-      ? (raw.packageGroups.filter(isRecord) as unknown as PackageGroup[])
-      : [],
   }
 }
 
@@ -264,13 +160,21 @@ export interface CartLine {
   _productType?: 2 | 3
 }
 
-/** The catalogue product of a line: productId, else the menu id; 0 when that is no number. */
+/**
+ * The cart's one rule for the catalogue product: the first candidate (productId, then the menu id, then
+ * the line's own id) that reads as a number other than 0; 0 when none does.
+ */
+export function productIdOf(...candidates: unknown[]): number {
+  for (const candidate of candidates) {
+    const n = asNumber(candidate)
+    if (Number.isFinite(n) && n !== 0) return n
+  }
+  return 0
+}
+
+/** The catalogue product of a line: productId, else the menu id. */
 export function lineProductId(product: MenuProduct): number {
-  const given = product.productId
-  const missing = asText(given).trim() === '' || asNumber(given) === 0
-  const source = missing ? product.id : given
-  const n = asNumber(source)
-  return Number.isFinite(n) ? n : 0
+  return productIdOf(product.productId, product.id)
 }
 
 function baseLine(product: MenuProduct): Omit<CartLine, 'id' | 'price' | 'spec'> {
@@ -454,7 +358,85 @@ export function buildOrderCartData(
   }
 }
 
-/** Writes the hand-off as one level of JSON text; throws when the storage refuses it. */
-export function writeOrderCartData(data: OrderCartData): void {
-  platform.storage.set(RAW_KEYS.ORDER_CART_DATA, JSON.stringify(data))
+/** The hand-off as the one level of JSON text stored under "orderCartData". */
+export function writeCartHandOff(
+  cart: readonly CartLine[],
+  target: { tableId: string | number; tableNo: string; storeId: string },
+): string {
+  return JSON.stringify(buildOrderCartData(cart, target))
+}
+
+/** One line of the hand-off as the confirmation reads it back. */
+export interface HandOffLine {
+  /** The cart line's own id, made unique on the page when the stored list repeats one. */
+  key: string
+  /** The catalogue product, by the cart's one rule. */
+  productId: number
+  menuId: string
+  name: string
+  priceFen: number
+  quantity: number
+  spec: string
+  specItemIds: number[]
+  productType?: unknown
+  packageSelections?: PackageSelection[]
+}
+
+/** The hand-off read back: its lines, and the table and store it was made for, each only when given. */
+export interface CartHandOff {
+  lines: HandOffLine[]
+  tableId?: string | number
+  tableNo?: string
+  storeId?: string
+}
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+const numberOrZero = (value: unknown) => numberOr(value, 0)
+
+function readHandOffLine(raw: unknown, key: string): HandOffLine {
+  const item = isRecord(raw) ? raw : {}
+  const line: HandOffLine = {
+    key,
+    productId: productIdOf(item.productId, item.menu_id, item.id),
+    menuId: asText([item.menu_id, item.id].find(given)),
+    name: asText(item.name),
+    priceFen: toFen(numberOrZero(item.price)),
+    quantity: numberOrZero(item.quantity),
+    spec: asText(item.spec),
+    specItemIds: Array.isArray(item.specItemIds) ? item.specItemIds.map(numberOrZero) : [],
+  }
+  if (item.productType !== undefined) line.productType = item.productType
+  if (Array.isArray(item.packageSelections))
+    line.packageSelections = item.packageSelections as PackageSelection[]
+  return line
+}
+
+/**
+ * The stored hand-off (its JSON text, or the record itself), or null when nothing is stored or it cannot
+ * be read (logged). Each line keeps its cart line's id as its key.
+ */
+export function readCartHandOff(stored: unknown): CartHandOff | null {
+  if (stored === undefined || stored === null || stored === '') return null
+  let data: unknown
+  try {
+    data = typeof stored === 'string' ? JSON.parse(stored) : stored
+  } catch (e) {
+    console.error('读取购物车数据失败:', e)
+    return null
+  }
+  if (!isRecord(data)) return null
+  const items = Array.isArray(data.items) ? data.items : []
+  const taken = new Set<string>()
+  const read: CartHandOff = {
+    lines: items.map((raw, index) => {
+      const own = isRecord(raw) ? asText(raw.id) : ''
+      const key = own !== '' && !taken.has(own) ? own : `${own}#${index}`
+      taken.add(key)
+      return readHandOffLine(raw, key)
+    }),
+  }
+  if (given(data.tableId)) read.tableId = data.tableId as string | number
+  if (typeof data.tableNo === 'string') read.tableNo = data.tableNo
+  if (data.storeId !== undefined && data.storeId !== null) read.storeId = String(data.storeId)
+  return read
 }

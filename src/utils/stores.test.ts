@@ -1,104 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import {
   isStoreOpen,
-  normaliseStoreReply,
   parseStoreHour,
   selectionOf,
   storeLogoLetter,
   storeOpenLabel,
   storesOfMerchant,
 } from './stores'
-
-const rawStore = {
-  storeId: 101,
-  storeName: '演示一店',
-  address: '南京西路 1266 号',
-  businessStartTime: '10:00',
-  businessEndTime: '02:00',
-  orderNum: 3,
-  merchantId: 100,
-  merchantName: '演示商户',
-}
-
-const fullEntry = {
-  storeId: '101',
-  storeName: '演示一店',
-  address: '南京西路 1266 号',
-  businessStartTime: '10:00',
-  businessEndTime: '02:00',
-  orderNum: 3,
-  merchantId: 100,
-  merchantName: '演示商户',
-}
-
-const merchants = [{ deptId: 100, deptName: '演示商户' }]
-
-describe('normaliseStoreReply', () => {
-  it.each([
-    ['the object shape', { stores: [rawStore], merchants }],
-    ['the object shape inside data', { data: { stores: [rawStore], merchants } }],
-  ])('reads %s with every field and the merchant chips', (_name, reply) => {
-    expect(normaliseStoreReply(reply)).toEqual({ stores: [fullEntry], merchants })
-  })
-
-  it.each([
-    ['a bare list', [rawStore]],
-    ['a bare list inside data', { data: [rawStore] }],
-  ])('reads %s without merchant and with no chips', (_name, reply) => {
-    const { merchantId: _id, ...withoutMerchant } = fullEntry
-    expect(normaliseStoreReply(reply)).toEqual({
-      stores: [{ ...withoutMerchant, merchantName: '' }],
-      merchants: [],
-    })
-    expect(normaliseStoreReply(reply).stores[0]).not.toHaveProperty('merchantId')
-  })
-
-  it('takes id and name when storeId and storeName are missing or null, and defaults the rest', () => {
-    const read = normaliseStoreReply({
-      stores: [
-        { id: 7, name: '后备名' },
-        { storeId: null, id: 8, storeName: null, name: null, address: null, orderNum: null },
-      ],
-      merchants: null,
-    })
-    expect(read.merchants).toEqual([])
-    expect(read.stores).toEqual([
-      {
-        storeId: '7',
-        storeName: '后备名',
-        address: '',
-        businessStartTime: '',
-        businessEndTime: '',
-        orderNum: 0,
-        merchantId: undefined,
-        merchantName: '',
-      },
-      {
-        storeId: '8',
-        storeName: '',
-        address: '',
-        businessStartTime: '',
-        businessEndTime: '',
-        orderNum: 0,
-        merchantId: undefined,
-        merchantName: '',
-      },
-    ])
-  })
-
-  it('keeps an empty text as a value: an empty storeName does not fall back to name', () => {
-    const [store] = normaliseStoreReply([{ storeId: 0, storeName: '', name: '别名' }]).stores
-    expect(store.storeId).toBe('0')
-    expect(store.storeName).toBe('')
-  })
-
-  it.each([[null], [undefined], ['stores'], [42], [{}], [{ stores: 'none' }], [{ data: null }]])(
-    'gives two empty lists for %j',
-    (reply) => {
-      expect(normaliseStoreReply(reply)).toEqual({ stores: [], merchants: [] })
-    },
-  )
-})
 
 describe('parseStoreHour', () => {
   it.each([

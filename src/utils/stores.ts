@@ -1,73 +1,15 @@
-// Reading the store-list reply and the store rules that the login, the store selection and the
-// store switcher share: the merchant filter, the logo letter and the open/closed tag.
-import type { MerchantEntry, StoreEntry } from '@/types/session'
-
-type Rec = Record<string, unknown>
-
-export interface StoreReply {
-  stores: StoreEntry[]
-  merchants: MerchantEntry[]
-}
+// The store rules that the store selection and the store switcher share: the merchant filter, the
+// logo letter and the open/closed tag.
+import type { StoreEntry } from '@/types/session'
+import { isPresent } from './read'
 
 export const OPEN_LABEL = '营业中'
 export const CLOSED_LABEL = '休息中'
 
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const isSet = (value: unknown) => value !== undefined && value !== null
-
-/** The value when it is neither missing nor null, else the fallback; an empty text is a value. */
-function orElse<T>(value: unknown, fallback: T): T {
-  return (isSet(value) ? value : fallback) as T
-}
-
-function storeEntry(raw: unknown, withMerchant: boolean): StoreEntry {
-  const store = isRecord(raw) ? raw : {}
-  const id = orElse<unknown>(store.storeId, store.id)
-  const entry: StoreEntry = {
-    storeId: isSet(id) ? String(id) : '',
-    storeName: orElse(store.storeName, orElse(store.name, '')),
-    address: orElse(store.address, ''),
-    businessStartTime: orElse(store.businessStartTime, ''),
-    businessEndTime: orElse(store.businessEndTime, ''),
-    orderNum: orElse(store.orderNum, 0),
-    merchantName: withMerchant ? orElse(store.merchantName, '') : '',
-  }
-  if (withMerchant) entry.merchantId = store.merchantId as StoreEntry['merchantId']
-  return entry
-}
-
-function merchantEntries(value: unknown): MerchantEntry[] {
-  if (!Array.isArray(value)) return []
-  return value.filter(isRecord).map((merchant) => ({
-    deptId: merchant.deptId as MerchantEntry['deptId'],
-    deptName: orElse(merchant.deptName, ''),
-  }))
-}
-
-/**
- * The store-list reply as stores and merchant chips: an object with `stores` (and maybe `merchants`),
- * or a bare list of stores, either possibly wrapped once more in `data`. Odd replies give empty lists.
- */
-export function normaliseStoreReply(reply: unknown): StoreReply {
-  const body = isRecord(reply) && isSet(reply.data) ? reply.data : reply
-  if (isRecord(body) && Array.isArray(body.stores)) {
-    return {
-      stores: body.stores.map((store) => storeEntry(store, true)),
-      merchants: merchantEntries(body.merchants),
-    }
-  }
-  if (Array.isArray(body)) {
-    return { stores: body.map((store) => storeEntry(store, false)), merchants: [] }
-  }
-  return { stores: [], merchants: [] }
-}
-
 /** The stores of one merchant (its deptId as text), or all of them for the empty filter. */
 export function storesOfMerchant(stores: readonly StoreEntry[], merchantFilter: string): StoreEntry[] {
   if (merchantFilter === '') return [...stores]
-  return stores.filter((store) => isSet(store.merchantId) && String(store.merchantId) === merchantFilter)
+  return stores.filter((store) => isPresent(store.merchantId) && String(store.merchantId) === merchantFilter)
 }
 
 /** The circular logo's letter: the name's first character, "S" for a store without a name. */
@@ -117,7 +59,7 @@ export function selectionOf(store: StoreEntry): {
   return {
     storeId: String(store.storeId),
     storeName: store.storeName,
-    merchantId: isSet(store.merchantId) ? String(store.merchantId) : undefined,
+    merchantId: isPresent(store.merchantId) ? String(store.merchantId) : undefined,
     merchantName: store.merchantName ? store.merchantName : undefined,
   }
 }

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resetPlatform } from '@/platform'
-import { createFakeRuntime, useFakePlatform } from '@/platform/testing'
-import { compareVersion, getAppVersion } from './version'
+import { describe, expect, it } from 'vitest'
+import { compareVersion } from './version'
 
 describe('compareVersion', () => {
   it.each([
@@ -22,31 +20,5 @@ describe('compareVersion', () => {
     ['1.0', undefined, 0],
   ])('compares %j with %j as %i', (a, b, expected) => {
     expect(compareVersion(a, b)).toBe(expected)
-  })
-})
-
-describe('getAppVersion', () => {
-  afterEach(() => resetPlatform())
-
-  it('gives the runtime version', async () => {
-    useFakePlatform({ runtime: createFakeRuntime({ version: '1.074' }) })
-    expect(await getAppVersion()).toBe('1.074')
-  })
-
-  it.each([
-    ['there is no app runtime', () => createFakeRuntime()],
-    ['the runtime gives an empty version', () => createFakeRuntime({ version: '' })],
-    [
-      'asking fails',
-      () => {
-        const runtime = createFakeRuntime()
-        runtime.available = true
-        return runtime
-      },
-    ],
-  ])('gives null when %s', async (_case, make) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    useFakePlatform({ runtime: make() })
-    expect(await getAppVersion()).toBeNull()
   })
 })

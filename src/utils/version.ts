@@ -1,5 +1,4 @@
-// The installed app's version and how two version texts compare.
-import { platform } from '@/platform'
+// How two version texts compare.
 
 /** A part read as ordinary integer parsing reads it; a part that yields no number counts 0. */
 function partValue(part: string | undefined): number {
@@ -24,17 +23,4 @@ export function compareVersion(a: string | null | undefined, b: string | null | 
     if (x < y) return -1
   }
   return 0
-}
-
-/** The installed app's version text, or null without an app runtime, with an empty version, or when asking fails. */
-export async function getAppVersion(): Promise<string | null> {
-  if (!platform.runtime.available) return null
-  try {
-    const version = await platform.runtime.getVersion()
-    const text = typeof version === 'string' ? version.trim() : ''
-    return text || null
-  } catch (e) {
-    console.warn('[更新] 读取应用版本失败：', e instanceof Error ? e.message : e)
-    return null
-  }
 }

@@ -5,10 +5,7 @@ import {
   buildChart,
   businessHour,
   placeholderBars,
-  readHours,
   readStoreHours,
-  readStoreList,
-  readSummary,
   type HourEntry,
 } from './dashboard'
 
@@ -201,89 +198,8 @@ describe('the peak and the bars', () => {
   })
 })
 
-describe('reading the replies', () => {
-  it.each([
-    [
-      'numbers',
-      {
-        netRevenue: 100.5,
-        paymentAmount: 120,
-        refundAmount: 19.5,
-        paidOrderCount: 3,
-        averageOrderAmount: 40,
-      },
-      [100.5, 120, 19.5, 3, 40],
-    ],
-    ['inside a data member', { data: { netRevenue: 8, paidOrderCount: 2 } }, [8, 0, 0, 2, 0]],
-    ['decimal texts', { netRevenue: ' 12.50 ', refundAmount: '3' }, [12.5, 0, 3, 0, 0]],
-    [
-      'what is no number',
-      { netRevenue: 'abc', paymentAmount: null, refundAmount: {}, paidOrderCount: NaN },
-      [0, 0, 0, 0, 0],
-    ],
-    ['an empty record of a failed call', {}, [0, 0, 0, 0, 0]],
-    ['no record at all', null, [0, 0, 0, 0, 0]],
-  ])('the summary as %s', (_, reply, expected) => {
-    const f = readSummary(reply)
-    expect([f.netRevenue, f.paymentAmount, f.refundAmount, f.paidOrderCount, f.averageOrderAmount]).toEqual(
-      expected,
-    )
-  })
-
-  it.each([
-    ['hours not a list', { hours: 'none' }, []],
-    ['no hours', {}, []],
-    [
-      'inside a data member',
-      { data: { hours: [{ hour: 3, paymentAmount: 9, paidOrderCount: 1 }] } },
-      [[3, 9, 1]],
-    ],
-    [
-      'missing fields count 0',
-      { hours: [{}, { hour: 5 }, null] },
-      [
-        [0, 0, 0],
-        [5, 0, 0],
-        [0, 0, 0],
-      ],
-    ],
-    ['texts', { hours: [{ hour: '7', paymentAmount: '12.5', paidOrderCount: '2' }] }, [[7, 12.5, 2]]],
-  ])('the hourly payments with %s', (_, reply, expected) => {
-    expect(readHours(reply).map((e) => [e.hour, e.paymentAmount, e.paidOrderCount])).toEqual(expected)
-  })
-
+describe('a failed hourly call', () => {
   it('makes an empty chart of a failed hourly call', () => {
-    expect(buildChart(readHours({}), null)).toEqual({ bars: [], peakLabel: '--', peakAmount: 0 })
-  })
-
-  const merchants = [{ deptId: 100, deptName: '演示商户' }]
-  const rawStore = { id: 7, name: '老店', businessStartTime: '10:00', address: '不读' }
-  const readStore = {
-    storeId: 7,
-    storeName: '老店',
-    merchantId: undefined,
-    merchantName: '',
-    businessStartTime: '10:00',
-    businessEndTime: '',
-  }
-
-  it.each([
-    ['an object with stores and merchants', { stores: [rawStore], merchants }, [readStore], merchants],
-    ['an object without merchants', { stores: [rawStore] }, [readStore], []],
-    ['a bare list', [rawStore], [readStore], []],
-    ['a list inside a data member', { data: [rawStore] }, [readStore], []],
-    ['anything else', { list: [rawStore] }, [], undefined],
-    ['nothing', null, [], undefined],
-  ])('the store list as %s', (_, reply, stores, expectedMerchants) => {
-    expect(readStoreList(reply)).toEqual({ stores, merchants: expectedMerchants })
-  })
-
-  it('keeps the store id as received and prefers the main field names', () => {
-    const [store] = readStoreList({
-      stores: [
-        { storeId: '101', id: 9, storeName: '', name: '别名', merchantId: 100, merchantName: '演示商户' },
-      ],
-    }).stores
-    expect(store).toMatchObject({ storeId: '101', storeName: '', merchantId: 100, merchantName: '演示商户' })
+    expect(buildChart([], null)).toEqual({ bars: [], peakLabel: '--', peakAmount: 0 })
   })
 })

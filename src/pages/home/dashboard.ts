@@ -1,24 +1,10 @@
-// The home dashboard's rules: reading the day's replies, the business-hour window, the peak and the bars.
+// The home dashboard's rules: the business-hour window, the peak and the bars.
+import type { HourEntry } from '@/records/todayFigures'
 import { formatYuan } from '@/utils/money'
 import { hourWindow, withinWindow, type HourWindow } from '@/utils/hourWindow'
-import type { MerchantEntry, StoreEntry } from '@/types/session'
+import { isRecord } from '@/utils/read'
 
-type Rec = Record<string, unknown>
-
-export interface TodayFigures {
-  netRevenue: number
-  paymentAmount: number
-  refundAmount: number
-  paidOrderCount: number
-  averageOrderAmount: number
-}
-
-export interface HourEntry {
-  hour: number
-  /** Yuan. */
-  paymentAmount: number
-  paidOrderCount: number
-}
+export type { HourEntry, TodayFigures } from '@/records/todayFigures'
 
 export interface HourBar {
   hour: number
@@ -44,55 +30,9 @@ export const BAR_MAX_HEIGHT = 160
 export const BAR_MIN_HEIGHT = 8
 export const NO_PEAK_LABEL = '--'
 
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** A reply's `data` member when it has one, else the reply whole. */
 export function unwrapData(reply: unknown): unknown {
   return isRecord(reply) && reply.data !== undefined && reply.data !== null ? reply.data : reply
-}
-
-/** A number, or a text read as a decimal number; anything else counts 0. */
-export function readNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim())
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
-
-export const zeroFigures = (): TodayFigures => ({
-  netRevenue: 0,
-  paymentAmount: 0,
-  refundAmount: 0,
-  paidOrderCount: 0,
-  averageOrderAmount: 0,
-})
-
-export function readSummary(reply: unknown): TodayFigures {
-  const body = unwrapData(reply)
-  const record = isRecord(body) ? body : {}
-  return {
-    netRevenue: readNumber(record.netRevenue),
-    paymentAmount: readNumber(record.paymentAmount),
-    refundAmount: readNumber(record.refundAmount),
-    paidOrderCount: readNumber(record.paidOrderCount),
-    averageOrderAmount: readNumber(record.averageOrderAmount),
-  }
-}
-
-export function readHours(reply: unknown): HourEntry[] {
-  const body = unwrapData(reply)
-  const hours = isRecord(body) && Array.isArray(body.hours) ? body.hours : []
-  return hours.map((item: unknown) => {
-    const entry = isRecord(item) ? item : {}
-    return {
-      hour: readNumber(entry.hour),
-      paymentAmount: readNumber(entry.paymentAmount),
-      paidOrderCount: readNumber(entry.paidOrderCount),
-    }
-  })
 }
 
 export interface StoreHours {
@@ -178,35 +118,4 @@ export function barTapText(bar: HourBar): string {
 export function windowLog({ startText, endText, window }: StoreHours): string {
   if (!window) return ''
   return `[首页] 门店营业时间: ${startText}-${endText} (start=${window.start}, end=${window.end}, cross=${window.cross})`
-}
-
-export interface StoreListReading {
-  stores: StoreEntry[]
-  /** Undefined: the reply said nothing of merchants, and the session keeps what it has. */
-  merchants: MerchantEntry[] | undefined
-}
-
-function storeEntry(item: unknown): StoreEntry {
-  const s = isRecord(item) ? item : {}
-  return {
-    storeId: (s.storeId ?? s.id) as string | number,
-    storeName: String(s.storeName ?? s.name ?? ''),
-    merchantId: s.merchantId as StoreEntry['merchantId'],
-    merchantName: String(s.merchantName ?? ''),
-    businessStartTime: String(s.businessStartTime ?? ''),
-    businessEndTime: String(s.businessEndTime ?? ''),
-  }
-}
-
-/** The store-list reply as the home page reloads it: an object with `stores` (and `merchants`), or a bare list. */
-export function readStoreList(reply: unknown): StoreListReading {
-  const body = unwrapData(reply)
-  if (isRecord(body) && Array.isArray(body.stores)) {
-    return {
-      stores: body.stores.map(storeEntry),
-      merchants: Array.isArray(body.merchants) ? (body.merchants as MerchantEntry[]) : [],
-    }
-  }
-  if (Array.isArray(body)) return { stores: body.map(storeEntry), merchants: [] }
-  return { stores: [], merchants: undefined }
 }

@@ -74,14 +74,6 @@ const statisticsCalls = () =>
   fakes.http.requests.filter((r) => r.url.includes('/statistics/today/summary')).length
 
 describe('the home page lifecycle', () => {
-  it('without a token re-launches the login page once and loads nothing', async () => {
-    const { fire } = await mountHome()
-    await fire('show')
-    await fire('show')
-    expect(shell.reLaunch.mock.calls).toEqual([[{ url: '/pages/login/index' }]])
-    expect(fakes.http.requests).toEqual([])
-  })
-
   it('loads on mount, not again on the first show, and again on every later show', async () => {
     signIn()
     const { fire } = await mountHome()
@@ -95,16 +87,6 @@ describe('the home page lifecycle', () => {
     await fire('show')
     expect(statisticsCalls()).toBe(2)
     expect(shell.setNavigationBarColor).toHaveBeenCalledTimes(2)
-  })
-
-  it('re-launches the login page when shown again after the session ended', async () => {
-    const session = signIn()
-    const { fire } = await mountHome()
-    await fire('show')
-    session.setToken('')
-    await fire('show')
-    expect(shell.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/index' })
-    expect(statisticsCalls()).toBe(1)
   })
 
   it('takes the flat header form once the content has scrolled 330 units', async () => {
@@ -123,7 +105,7 @@ describe('the home page lifecycle', () => {
     await wrapper.find('[data-testid="hour-bar"]').trigger('click')
     expect(fakes.ui.calls.at(-1)).toEqual({
       fn: 'toast',
-      args: { title: '23:00-0:00  ¥2760.00  16单', duration: 2800 },
+      args: { title: '23:00-0:00  ¥2760.00  16单', icon: 'none', duration: 2800 },
     })
   })
 })

@@ -192,7 +192,7 @@ describe('loadDashboard', () => {
   it('leaves the session’s store lists as they were when the reload fails', async () => {
     failing.stores = 500
     const session = signIn({ storeId: '101', admin: true })
-    session.availableStores = [{ storeId: '101', storeName: '登录时的门店' }]
+    session.refreshStoreList([{ storeId: '101', storeName: '登录时的门店' }])
     const d = useDashboard()
     await d.loadDashboard()
     expect(session.availableStores).toEqual([{ storeId: '101', storeName: '登录时的门店' }])
@@ -206,12 +206,14 @@ describe('loadDashboard', () => {
     await d.loadDashboard()
     expect(session.availableStores).toEqual([
       {
-        storeId: 101,
+        storeId: '101',
         storeName: '演示一店',
+        address: '',
         merchantId: undefined,
         merchantName: '',
         businessStartTime: '',
         businessEndTime: '',
+        orderNum: 0,
       },
     ])
     expect(fakes.storage.get('waiter_available_stores')).toEqual(stored)
@@ -246,7 +248,7 @@ describe('overlapping loads', () => {
     expect(d.figures.value).toEqual(DAYS['102'].summary)
     expect(shownHours(d)).toEqual([9, 12, 23])
     expect(d.peakLabel.value).toBe('12:00-13:00')
-    expect(session.availableStores.map((s) => s.storeId)).toEqual([102])
+    expect(session.availableStores.map((s) => s.storeId)).toEqual(['102'])
   })
 
   it('keeps the chosen store’s list when an older list reply comes after it', async () => {
@@ -264,6 +266,6 @@ describe('overlapping loads', () => {
     await second
     older.release()
     await first
-    expect(session.availableStores.map((s) => s.storeId)).toEqual([102])
+    expect(session.availableStores.map((s) => s.storeId)).toEqual(['102'])
   })
 })

@@ -1,26 +1,23 @@
 // The home dashboard's state and its load: the day's figures, the hourly chart and the store list.
 import { ref } from 'vue'
-import { merchantApi, statisticsApi } from '@/api'
+import { merchantApi } from '@/api/merchant'
+import { statisticsApi } from '@/api/statistics'
 import { userStore } from '@/stores/user'
 import {
   buildChart,
   NO_PEAK_LABEL,
   placeholderBars,
-  readHours,
   readStoreHours,
-  readStoreList,
-  readSummary,
   windowLog,
-  zeroFigures,
   type HourBar,
-  type TodayFigures,
 } from './dashboard'
+import { zeroFigures, type TodayFigures } from '@/records/todayFigures'
 
 /** A failed call counts as an empty record; the wrapper has already shown its toast. */
-function orEmpty<T>(call: Promise<T>, warning: string): Promise<T | Record<string, never>> {
+function orElse<T, F>(call: Promise<T>, empty: F, warning: string): Promise<T | F> {
   return call.catch((e: unknown) => {
     console.warn(warning, e)
-    return {}
+    return empty
   })
 }
 
@@ -37,20 +34,20 @@ export function useDashboard() {
 
   async function loadFigures(storeId: string, isCurrent: () => boolean): Promise<boolean> {
     const [summary, hourly, store] = await Promise.all([
-      orEmpty(statisticsApi.getTodaySummary(storeId), '[首页] getTodaySummary 失败'),
-      orEmpty(statisticsApi.getTodayHourlyPayments(storeId), '[首页] getTodayHourlyPayments 失败'),
-      orEmpty(merchantApi.getMerchant(storeId, false), '[首页] getMerchant(营业时间) 失败'),
+      orElse(statisticsApi.getTodaySummary(storeId), zeroFigures(), '[首页] getTodaySummary 失败'),
+      orElse(statisticsApi.getTodayHourlyPayments(storeId), [], '[首页] getTodayHourlyPayments 失败'),
+      orElse(merchantApi.getMerchant(storeId, false), {}, '[首页] getMerchant(营业时间) 失败'),
     ])
     if (!isCurrent()) return false
 
-    figures.value = readSummary(summary)
+    figures.value = summary
     console.log('[首页] 今日汇总:', JSON.stringify(figures.value))
 
     const hours = readStoreHours(store)
     if (hours.window) console.log(windowLog(hours))
     else console.warn('[首页] 门店未配置营业时间或格式异常，展示全量 24 小时')
 
-    const chart = buildChart(readHours(hourly), hours.window)
+    const chart = buildChart(hourly, hours.window)
     bars.value = chart.bars
     peakLabel.value = chart.peakLabel
     peakAmount.value = chart.peakAmount
@@ -59,12 +56,9 @@ export function useDashboard() {
 
   async function loadStoreList(isCurrent: () => boolean): Promise<void> {
     try {
-      const reply = await merchantApi.stores()
+      const { stores, merchants } = await merchantApi.stores()
       if (!isCurrent()) return
-      const { stores, merchants } = readStoreList(reply)
-      // memory only: the stored list keeps the one from sign-in
-      session.availableStores = stores
-      if (merchants !== undefined) session.availableMerchants = merchants
+      session.refreshStoreList(stores, merchants ?? undefined)
     } catch (e) {
       console.warn('[首页] 加载商户门店列表失败', e)
     }

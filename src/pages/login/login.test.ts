@@ -11,14 +11,7 @@ import {
 import { createFakeHttp, reply, useFakePlatform, type FakeHttp, type FakeUi } from '@/platform/testing'
 import { userStore } from '@/stores/user'
 import { SESSION_KEYS, storage } from '@/utils/storage'
-import {
-  NO_STORE_DIALOG,
-  resolveStoreId,
-  resolveStoreName,
-  signIn,
-  useLoginForm,
-  validateLogin,
-} from './login'
+import { NO_STORE_DIALOG, signIn, useLoginForm, validateLogin } from './login'
 
 type Answer = unknown | ((request: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>)
 
@@ -134,33 +127,6 @@ describe('validateLogin', () => {
     [good, null],
   ])('%j gives %j', (form, message) => {
     expect(validateLogin(form)).toBe(message)
-  })
-})
-
-describe('resolveStoreId and resolveStoreName', () => {
-  it.each([
-    [{ storeId: 5, deptId: 6 }, '5'],
-    [{ storeId: null, deptId: 6 }, '6'],
-    [{ storeId: '', store_id: 'x7' }, 'x7'],
-    [{ storeId: 0 }, '0'],
-    [{ user: { deptId: 8, store_id: 9 } }, '8'],
-    [{ user: { store: { id: 42 } } }, '42'],
-    [{ user: { storeId: '', store: { id: '' } } }, ''],
-    [{}, ''],
-    [null, ''],
-  ])('the store id of %j is %j', (record, id) => {
-    expect(resolveStoreId(record)).toBe(id)
-  })
-
-  it.each([
-    [{ storeName: ' 一店 ', store_name: '二店' }, '一店'],
-    [{ storeName: ' null ', store_name: '二店' }, '二店'],
-    [{ storeName: 'undefined', user: { storeName: '   ', store_name: '三店' } }, '三店'],
-    [{ user: { store: { name: '四店' } } }, '四店'],
-    [{ storeName: null, user: { store: { name: 'null' } } }, ''],
-    [{}, ''],
-  ])('the store name of %j is %j', (record, name) => {
-    expect(resolveStoreName(record)).toBe(name)
   })
 })
 

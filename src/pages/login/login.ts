@@ -1,29 +1,13 @@
 // Signing in: the form's checks, the login call and the calls after it that fill the session, and
 // where the signed-in account goes next.
 import { ref } from 'vue'
-import { authApi, merchantApi } from '@/api'
-import { errorMessage } from '@/api/request'
-import { platform } from '@/platform'
+import { authApi } from '@/api/auth'
+import { merchantApi } from '@/api/merchant'
+import { errorText } from '@/utils/read'
+import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
-import { normaliseStoreReply } from '@/utils/stores'
 import type { MerchantIdentity, StoreEntry, UserInfo } from '@/types/session'
-
-type Rec = Record<string, unknown>
-
-/** The data of the login reply. */
-export interface LoginResult {
-  token: string
-  user: UserInfo
-  storeId?: string | number
-  deptId?: string | number
-  store_id?: string | number
-  storeName?: string
-  store_name?: string
-}
-
-export const STORE_SELECT_ROUTE = '/pages/store/select/index'
-export const HOME_ROUTE = '/pages/home/index'
-export const AGREEMENT_ROUTE = '/pages/agreement/index'
+import { routeUrl } from '@/pages'
 
 export const LOGIN_TEXT = {
   notAgreed: '请先阅读并同意服务协议和隐私政策',
@@ -41,11 +25,6 @@ export const NO_STORE_DIALOG = {
 /** Where a signed-in account goes: store selection, the home tab, or nowhere (no store). */
 export type LoginDestination = 'store-select' | 'home' | 'no-store'
 
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const asRecord = (value: unknown): Rec => (isRecord(value) ? value : {})
-
 const PHONE_PATTERN = /^1\d{10}$/
 
 /** The first problem of the form, in the order the user is told of them; null when it may be sent. */
@@ -57,68 +36,34 @@ export function validateLogin(form: { agreed: boolean; phone: string; password: 
   return null
 }
 
-/** The store id under any of its names, at the top or in `user`, as text; '' when none is given. */
-export function resolveStoreId(record: unknown): string {
-  const top = asRecord(record)
-  const user = asRecord(top.user)
-  const store = asRecord(user.store)
-  const candidates = [
-    top.storeId,
-    top.deptId,
-    top.store_id,
-    user.storeId,
-    user.deptId,
-    user.store_id,
-    store.id,
-  ]
-  const found = candidates.find((value) => value !== undefined && value !== null && value !== '')
-  return found === undefined ? '' : String(found)
-}
-
-/** The store name under any of its names, trimmed; blanks and the words "null" and "undefined" do not count. */
-export function resolveStoreName(record: unknown): string {
-  const top = asRecord(record)
-  const user = asRecord(top.user)
-  const store = asRecord(user.store)
-  const candidates = [top.storeName, top.store_name, user.storeName, user.store_name, store.name]
-  for (const value of candidates) {
-    if (value === undefined || value === null) continue
-    const text = String(value).trim()
-    if (text !== '' && text !== 'null' && text !== 'undefined') return text
-  }
-  return ''
-}
-
 const isNoStore = (storeId: string) => storeId === '' || storeId === 'undefined' || storeId === 'null'
 
 async function loadStoreIdFromProfile(loginUser: UserInfo | null): Promise<void> {
   const session = userStore()
   try {
-    const profile = await authApi.getProfile<unknown>()
-    const id = resolveStoreId(profile)
-    if (!id) return
-    session.setStoreId(id)
-    session.setUserInfo({ ...(loginUser ?? {}), ...asRecord(profile) } as UserInfo)
+    const profile = await authApi.getProfile()
+    if (!profile.storeId) return
+    session.setStoreId(profile.storeId)
+    session.setUserInfo({ ...(loginUser ?? {}), ...profile.fields } as UserInfo)
   } catch (e) {
-    console.warn('[登录] 获取用户资料失败:', errorMessage(e, ''))
+    console.warn('[登录] 获取用户资料失败:', errorText(e, ''))
   }
 }
 
 async function loadIdentity(): Promise<MerchantIdentity | null> {
   try {
-    const identity = await merchantApi.profile<unknown>()
-    return isRecord(identity) ? (identity as MerchantIdentity) : null
+    return await merchantApi.profile()
   } catch (e) {
-    console.warn('[登录] 获取商户信息失败:', errorMessage(e, ''))
+    console.warn('[登录] 获取商户信息失败:', errorText(e, ''))
     return null
   }
 }
 
 async function loadStores(): Promise<StoreEntry[]> {
   try {
-    return normaliseStoreReply(await merchantApi.stores<unknown>()).stores
+    return (await merchantApi.stores()).stores
   } catch (e) {
-    console.warn('[登录] 获取门店列表失败:', errorMessage(e, ''))
+    console.warn('[登录] 获取门店列表失败:', errorText(e, ''))
     return []
   }
 }
@@ -127,10 +72,9 @@ async function loadMerchantIdOfStore(storeId: string): Promise<void> {
   try {
     const merchantId = (await merchantApi.getMerchant(storeId, false))?.merchantId
     if (merchantId === undefined || merchantId === null || merchantId === '' || merchantId === 0) return
-    // memory only: the stored merchant id stays as the identity left it
-    userStore().merchantId = String(merchantId)
+    userStore().noteMerchantId(String(merchantId))
   } catch (e) {
-    console.warn('[登录] 获取门店所属商户失败:', errorMessage(e, ''))
+    console.warn('[登录] 获取门店所属商户失败:', errorText(e, ''))
   }
 }
 
@@ -139,19 +83,16 @@ async function loadMerchantIdOfStore(storeId: string): Promise<void> {
  * call itself can fail; the calls after it each go on without what they could not load.
  */
 export async function signIn(credentials: { phone: string; password: string }): Promise<LoginDestination> {
-  const reply = await authApi.login<unknown>(credentials)
+  const reply = await authApi.login(credentials)
   // a reply without a token would sign nobody in: it is a failed login, and nothing is written
-  if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
-    throw new Error('')
-  }
+  if (reply.token === '') throw new Error('')
   const session = userStore()
-  const user = isRecord(reply.user) ? (reply.user as UserInfo) : null
+  const { user } = reply
   session.setToken(reply.token)
   session.setUserInfo(user)
   session.setPermissions(Array.isArray(user?.permissions) ? user.permissions : [], [])
 
-  const storeId = resolveStoreId(reply)
-  const storeName = resolveStoreName(reply)
+  const { storeId, storeName } = reply
   if (storeId) session.setStoreId(storeId)
   else await loadStoreIdFromProfile(user)
   if (storeName) session.setStoreName(storeName)
@@ -167,14 +108,11 @@ export async function signIn(credentials: { phone: string; password: string }): 
   return isNoStore(session.storeId) ? 'no-store' : 'home'
 }
 
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
-}
-
 async function goOn(destination: LoginDestination): Promise<void> {
   try {
-    if (destination === 'store-select') await platform.shell.redirectTo({ url: STORE_SELECT_ROUTE })
-    else if (destination === 'home') await platform.shell.switchTab({ url: HOME_ROUTE })
+    if (destination === 'store-select')
+      await platform.shell.redirectTo({ url: routeUrl('pages/store/select/index') })
+    else if (destination === 'home') await platform.shell.switchTab({ url: routeUrl('pages/home/index') })
     else
       void platform.ui.modal({
         title: NO_STORE_DIALOG.title,
@@ -209,7 +147,7 @@ export function useLoginForm() {
         const destination = await signIn({ phone: phone.value, password: password.value })
         await goOn(destination)
       } catch (e) {
-        toast(errorMessage(e, LOGIN_TEXT.failed))
+        toast(errorText(e, LOGIN_TEXT.failed))
       } finally {
         loggingIn.value = false
         running = null
@@ -228,7 +166,7 @@ export function useLoginForm() {
   }
 
   function openAgreement(type: 'service' | 'privacy'): void {
-    platform.shell.navigateTo({ url: `${AGREEMENT_ROUTE}?type=${type}` }).catch((e: unknown) => {
+    platform.shell.navigateTo({ url: routeUrl('pages/agreement/index', { type }) }).catch((e: unknown) => {
       console.error('[登录] 打开协议失败:', e)
     })
   }

@@ -1,6 +1,6 @@
 // The settings each phone family needs for push messages to show in the background, and the
 // shortcuts into those settings.
-import { platform } from '@/platform'
+import { platform, toast } from '@/platform'
 import type { PhoneMaker } from '@/app/phoneMaker'
 
 export type GuideAction = 'notif' | 'battery' | 'autostart' | 'detail' | 'recent'
@@ -111,10 +111,6 @@ export const MAKER_LINES: Record<PhoneMaker, string> = {
 export const RECENT_HINT = '打开最近任务下拉Zelvio卡片锁定'
 export const OPEN_FAILED = '跳转失败，请手动打开设置'
 export const NO_SETTINGS_HERE = '当前环境无法打开系统设置，请按提示手动设置'
-
-function toast(title: string, duration?: number): void {
-  platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-}
 
 function isUnavailable(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { unavailable?: unknown }).unavailable === true

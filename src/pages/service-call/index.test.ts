@@ -29,13 +29,6 @@ beforeEach(() => {
 afterEach(() => resetPlatform())
 
 describe('the service-call screen', () => {
-  it('sends a signed-out visitor to the login page and loads nothing', async () => {
-    mountScreen(ServiceCallPage, { route: 'pages/service-call/index' })
-    await flushPromises()
-    expect(shell.visits).toEqual(['reLaunch /pages/login/index'])
-    expect(http.requests).toHaveLength(0)
-  })
-
   it('loads the calls each time it comes to the front', async () => {
     storage.set(SESSION_KEYS.TOKEN, JSON.stringify('tk'))
     const { wrapper, fire } = mountScreen(ServiceCallPage, { route: 'pages/service-call/index' })

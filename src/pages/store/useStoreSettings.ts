@@ -33,7 +33,7 @@ export function useStoreSettings() {
       if (!loads.isCurrent(ticket) || !record) return
       Object.assign(form, formFromRecord(record))
       // for the running app only; the stored merchant stays as the sign-in left it
-      if (isGiven(record.merchantId)) session.merchantId = String(record.merchantId)
+      if (isGiven(record.merchantId)) session.noteMerchantId(String(record.merchantId))
     } catch (e) {
       console.warn('[门店设置] 加载门店信息失败:', e)
     } finally {

@@ -14,10 +14,12 @@ import {
   unsettledOrderIds,
   type OpenTableForm,
 } from './forms'
-import { maxPeople, normaliseTable } from './tables'
+import { readTableOrders } from '@/records/order'
+import { readDiningTable } from '@/records/table'
+import { maxPeople } from './tables'
 
 const inUse = () =>
-  normaliseTable({
+  readDiningTable({
     id: 5,
     tableName: 'A05',
     status: 'settle_pending',
@@ -36,7 +38,7 @@ const inUse = () =>
   })
 
 const form = (fields: Partial<OpenTableForm> = {}): OpenTableForm => ({
-  ...startOpenForm(normaliseTable({})),
+  ...startOpenForm(readDiningTable({})),
   ...fields,
 })
 
@@ -130,7 +132,7 @@ describe('buildOpenBody', () => {
 
 describe('record changes', () => {
   it('opens a table with the form and the local time', () => {
-    const record = normaliseTable({ id: 1, marketerName: '旧营销', marketerId: 20 })
+    const record = readDiningTable({ id: 1, marketerName: '旧营销', marketerId: 20 })
     applyOpened(record, form({ people: 3, waiterId: '2', waiterName: '小王' }), new Date(2025, 0, 1, 9, 5))
     expect(record).toMatchObject({
       diningStatus: 'occupied',
@@ -168,7 +170,7 @@ describe('record changes', () => {
   })
 
   it('locks with the reason as typed and unlocks without one', () => {
-    const record = normaliseTable({ id: 1 })
+    const record = readDiningTable({ id: 1 })
     applyLocked(record, '   ')
     expect(record).toMatchObject({ diningStatus: 'locked', lockReason: '   ' })
     applyUnlocked(record)
@@ -203,7 +205,7 @@ describe('unsettledOrderIds', () => {
     ['a list member', { list: orders }],
     ["its data's list", { data: { list: orders } }],
   ])('keeps the settleable orders of %s in reply order', (_, reply) => {
-    expect(unsettledOrderIds(reply)).toEqual([31, 35, 36])
+    expect(unsettledOrderIds(readTableOrders(reply))).toEqual([31, 35, 36])
   })
 
   it.each([
@@ -211,6 +213,6 @@ describe('unsettledOrderIds', () => {
     ['no list', { data: { total: 0 } }],
     ['nothing', null],
   ])('finds nothing to settle in %s', (_, reply) => {
-    expect(unsettledOrderIds(reply)).toEqual([])
+    expect(unsettledOrderIds(readTableOrders(reply))).toEqual([])
   })
 })

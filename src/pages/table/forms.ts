@@ -1,5 +1,5 @@
 // The forms of the table dialogs, the bodies they send, and what each successful action changes on the floor's record.
-import type { Id } from '@/types/records'
+import type { Id, Order } from '@/types/records'
 import type { DiningTable } from './tables'
 
 export interface OpenTableForm {
@@ -134,20 +134,9 @@ export function applyCleared(table: DiningTable): void {
 
 const SETTLEABLE = new Set(['pending', 'confirmed', 'settle_pending'])
 
-type Entry = Record<string, unknown>
-
-function isEntry(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The ids of a table's orders still to settle, in reply order; gift-wine orders (type 4) are never settled here. */
-export function unsettledOrderIds(reply: unknown): Id[] {
-  let orders: unknown = reply
-  if (isEntry(reply) && Array.isArray(reply.list)) orders = reply.list
-  else if (isEntry(reply) && isEntry(reply.data) && Array.isArray(reply.data.list)) orders = reply.data.list
-  if (!Array.isArray(orders)) return []
+/** The ids of a table's orders still to settle, in list order; gift-wine orders (type 4) are never settled here. */
+export function unsettledOrderIds(orders: readonly Order[]): Id[] {
   return orders
-    .filter(isEntry)
     .filter((order) => order.orderType !== '4' && order.orderType !== 4)
     .filter((order) => typeof order.status === 'string' && SETTLEABLE.has(order.status))
     .map((order) => order.id)

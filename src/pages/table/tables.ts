@@ -1,34 +1,10 @@
-// The floor's tables: how a server entry reads, how the floor groups and counts them, and where a table leads.
+// The floor's tables: how the floor groups and counts them, how a card draws, and where a table leads.
+import { routeUrl } from '@/pages'
+import type { DiningTable } from '@/records/table'
 import type { DiningStatus, Id } from '@/types/records'
 import { fenToYuan, toFen } from '@/utils/money'
 
-/** One table of the floor with its live state, as the floor keeps it. */
-export interface DiningTable {
-  id: string
-  /** The table's name or number as shown. */
-  number: string
-  area: string
-  diningStatus: DiningStatus
-  /** Seats. */
-  capacity: number
-  /** Guests seated. */
-  current_players: number
-  /** Yuan, never below 0. */
-  consumption: number
-  /** Yuan. */
-  unpaidAmount: number
-  /** Shown unchanged. */
-  openTime: string
-  waiter: string
-  waiterId: Id
-  marketer: string
-  marketerId: Id
-  salesName: string
-  salesId: Id
-  isCombined: boolean
-  combinedMain: boolean
-  lockReason: string
-}
+export type { DiningTable }
 
 export type StatusFilter = 'all' | DiningStatus
 
@@ -86,102 +62,6 @@ export function diningStatusLabel(code: string): string {
 
 export function statusTone(code: string): StatusTone {
   return Object.hasOwn(KNOWN_STATUS, code) ? KNOWN_STATUS[code].tone : 'none'
-}
-
-type Entry = Record<string, unknown>
-
-function isNonEmpty(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-}
-
-function firstNonEmpty(entry: Entry, keys: string[]): unknown {
-  for (const key of keys) if (isNonEmpty(entry[key])) return entry[key]
-  return undefined
-}
-
-function firstPresent(entry: Entry, keys: string[]): unknown {
-  for (const key of keys) if (entry[key] !== undefined && entry[key] !== null) return entry[key]
-  return undefined
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
-}
-
-function asId(value: unknown): Id {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
-function asNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** Yuan to the fen, so that no binary noise of the server's number reaches the screen or a hand-off. */
-function asYuan(value: unknown): number {
-  return fenToYuan(toFen(asNumber(value)))
-}
-
-/** A flag the server may send as a boolean, a number or a text; "0" and "false" mean no. */
-function asFlag(value: unknown): boolean {
-  if (!isNonEmpty(value)) return false
-  if (typeof value === 'string') {
-    const text = value.trim().toLowerCase()
-    return text !== '' && text !== '0' && text !== 'false'
-  }
-  return true
-}
-
-function staffName(entry: Entry, nameKeys: string[], idKey: string, prefix: string): string {
-  const name = firstNonEmpty(entry, nameKeys)
-  if (name !== undefined) return asText(name)
-  return isNonEmpty(entry[idKey]) ? `${prefix}#${asText(entry[idKey])}` : ''
-}
-
-/** Reads one server entry under whichever of its spellings it uses; never throws. */
-export function normaliseTable(entry: Entry): DiningTable {
-  const consumption = asYuan(
-    firstPresent(entry, ['consumption', 'totalAmount', 'total_amount', 'amount', 'currentAmount']),
-  )
-  return {
-    id: asText(firstNonEmpty(entry, ['id', 'tableId'])),
-    number: asText(firstNonEmpty(entry, ['number', 'tableName', 'tableNo', 'tableCode'])),
-    area: asText(firstNonEmpty(entry, ['area', 'areaName', 'zone'])) || '大厅',
-    diningStatus: asText(firstNonEmpty(entry, ['diningStatus', 'status'])) || 'empty',
-    capacity: asNumber(firstNonEmpty(entry, ['capacity', 'capacityNum'])),
-    current_players: asNumber(
-      firstNonEmpty(entry, ['currentPlayers', 'current_players', 'currentCount', 'peopleNum']),
-    ),
-    consumption: consumption > 0 ? consumption : 0,
-    unpaidAmount: asYuan(
-      firstPresent(entry, ['unpaidAmount', 'unpaid_amount', 'pendingAmount', 'pending_amount']),
-    ),
-    openTime: asText(firstNonEmpty(entry, ['openTime', 'open_time', 'startTime'])),
-    waiter: staffName(entry, ['waiterName', 'waiter'], 'waiterId', '服务员'),
-    waiterId: asId(firstNonEmpty(entry, ['waiterId', 'waiter_id'])),
-    marketer: staffName(entry, ['marketerName', 'marketer'], 'marketerId', '营销'),
-    marketerId: asId(firstNonEmpty(entry, ['marketerId', 'marketer_id'])),
-    salesName: staffName(entry, ['salesName', 'sales'], 'salesId', '销售'),
-    salesId: asId(firstNonEmpty(entry, ['salesId', 'sales_id'])),
-    isCombined: asFlag(entry.isCombined) || asFlag(entry.combined),
-    combinedMain: asFlag(entry.combinedMain) || asFlag(entry.isCombinedMain),
-    lockReason: asText(firstNonEmpty(entry, ['lockReason', 'lock_reason'])),
-  }
-}
-
-function isEntry(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The tables of a list reply: a bare list, or one held in `list` or `data`; entries that are no record are left out. */
-export function readTableList(reply: unknown): DiningTable[] {
-  let list: unknown[] = []
-  if (Array.isArray(reply)) list = reply
-  else if (isEntry(reply) && Array.isArray(reply.list)) list = reply.list
-  else if (isEntry(reply) && Array.isArray(reply.data)) list = reply.data
-  return list.filter(isEntry).map(normaliseTable)
 }
 
 /** An area named by a whole number without sign or leading zeros. */
@@ -294,7 +174,7 @@ const encode = (value: Id | null | undefined) =>
 
 /** The ordering menu of a table in a store. */
 export function menuUrl(table: Pick<DiningTable, 'id' | 'number'>, storeId: string): string {
-  return `/pages/order/menu?tableId=${encode(table.id)}&tableNo=${encode(table.number)}&storeId=${encode(storeId)}`
+  return routeUrl('pages/order/menu', { tableId: table.id, tableNo: table.number, storeId })
 }
 
 /** The confirmation in settle mode for the table's unsettled orders. */
@@ -305,7 +185,7 @@ export function settleUrl(
   const ids = orderIds.map((id) => encode(id)).join(',')
   const amount = fenToYuan(toFen(table.unpaidAmount))
   return (
-    `/pages/order/confirm?orderIds=${ids}&tableId=${encode(table.id)}&tableNo=${encode(table.number)}` +
+    `${routeUrl('pages/order/confirm')}?orderIds=${ids}&tableId=${encode(table.id)}&tableNo=${encode(table.number)}` +
     `&tableUnpaidAmount=${amount}&mode=settle`
   )
 }
@@ -314,7 +194,7 @@ export type WinePage = 'deposit' | 'retrieve' | 'return'
 
 /** The wine pages of a table; they get no store id. */
 export function wineUrl(page: WinePage, table: Pick<DiningTable, 'id' | 'number'>): string {
-  const query = `tableId=${encode(table.id)}&tableNo=${encode(table.number)}`
-  if (page === 'return') return `/pages/wine/storage?${query}&mode=return`
-  return `/pages/wine/${page}?${query}`
+  const query = { tableId: table.id, tableNo: table.number }
+  if (page === 'return') return routeUrl('pages/wine/storage', { ...query, mode: 'return' })
+  return routeUrl(page === 'deposit' ? 'pages/wine/deposit' : 'pages/wine/retrieve', query)
 }

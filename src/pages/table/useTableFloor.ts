@@ -1,19 +1,13 @@
 // The floor's list of tables: loading it, filtering, grouping and counting it, and leading a table to its menu.
 import { computed, ref } from 'vue'
-import { tableApi } from '@/api'
-import { platform } from '@/platform'
+import { tableApi } from '@/api/table'
+import { platform, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
-import {
-  countTables,
-  groupTables,
-  menuUrl,
-  readTableList,
-  type DiningTable,
-  type StatusFilter,
-} from './tables'
+import { createTimers } from '@/utils/timers'
+import { countTables, groupTables, menuUrl, type DiningTable, type StatusFilter } from './tables'
+import { routeUrl } from '@/pages'
 
-export const STORE_SELECT_ROUTE = '/pages/store/select/index'
 export const NO_STORE_MESSAGE = '请先选择门店'
 /** How long a toast stands before the screen moves on. */
 export const HAND_OFF_DELAY = 600
@@ -30,20 +24,20 @@ export function useTableFloor() {
 
   // only the latest load may write the list: an earlier reply that arrives late is dropped
   let loadSeq = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
 
   async function loadTables(): Promise<void> {
     const seq = ++loadSeq
     loading.value = true
     try {
-      let reply: unknown
+      let list: DiningTable[]
       try {
-        reply = await tableApi.getWaiterTables<unknown>()
+        list = await tableApi.getWaiterTables()
       } catch {
         // the wrapper has shown its toast; the older list is the fallback
-        reply = await tableApi.getTables<unknown>()
+        list = await tableApi.getTables()
       }
-      if (seq === loadSeq) tables.value = readTableList(reply)
+      if (seq === loadSeq) tables.value = list
     } catch (e) {
       if (seq !== loadSeq) return
       console.error('[桌台] 获取桌台列表失败:', e)
@@ -65,25 +59,20 @@ export function useTableFloor() {
   }
 
   function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
+    timers.later(ms, fn)
   }
 
   /** Drops every hand-off still waiting: the screen is no longer the one the staff member looks at. */
   function cancelPending(): void {
-    for (const timer of timers) clearTimeout(timer)
     timers.clear()
   }
 
   /** Without a chosen store there is no menu to open; the staff member chooses one first. */
   function requireStore(): string | null {
     if (session.storeId) return session.storeId
-    platform.ui.toast({ title: NO_STORE_MESSAGE, icon: 'none' })
+    toast(NO_STORE_MESSAGE)
     later(() => {
-      platform.shell.navigateTo({ url: STORE_SELECT_ROUTE }).catch((e: unknown) => {
+      platform.shell.navigateTo({ url: routeUrl('pages/store/select/index') }).catch((e: unknown) => {
         console.warn('[桌台] 打开门店选择失败:', e)
       })
     }, HAND_OFF_DELAY)

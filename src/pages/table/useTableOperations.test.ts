@@ -7,7 +7,7 @@ import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import { useTableFloor } from './useTableFloor'
 import { sheetItemsFor, useTableOperations } from './useTableOperations'
-import { normaliseTable } from './tables'
+import { readDiningTable } from '@/records/table'
 
 const TABLES = [
   {
@@ -369,7 +369,7 @@ describe('the action sheet', () => {
     ['locked', ['app:table:settle', 'app:table:clear'], ['clear']],
     ['empty', ['app:table:settle'], []],
   ])('a %s table with %j offers %j', (status, held, expected) => {
-    expect(keys(normaliseTable({ id: 1, status }), held)).toEqual(expected)
+    expect(keys(readDiningTable({ id: 1, status }), held)).toEqual(expected)
   })
 
   it.each([

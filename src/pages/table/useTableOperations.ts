@@ -1,8 +1,9 @@
 // The operations on one table of the floor: open, lock, unlock, staff edit, clear, settle and the wine pages.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { orderApi, tableApi } from '@/api'
-import { errorMessage } from '@/api/request'
-import { platform } from '@/platform'
+import { orderApi } from '@/api/order'
+import { tableApi } from '@/api/table'
+import { errorText } from '@/utils/read'
+import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
 import { hasPermission } from '@/stores/permission'
 import {
@@ -23,7 +24,6 @@ import {
 import {
   formName,
   marketerOptions,
-  readStaffList,
   salesOptions,
   selfStaffEntry,
   optionIndex,
@@ -109,10 +109,6 @@ export function sheetItemsFor(table: DiningTable, allowed: (key: string) => bool
   })
 }
 
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
-}
-
 export function useTableOperations(floor: TableFloor) {
   const session = userStore()
 
@@ -186,7 +182,7 @@ export function useTableOperations(floor: TableFloor) {
 
   async function fetchStaff(): Promise<void> {
     try {
-      const list = readStaffList(await tableApi.getStoreStaffs<unknown>())
+      const list = await tableApi.getStoreStaffs()
       if (list.length > 0) {
         staff.value = list
         console.log('[开台] 获取到门店人员:', list)
@@ -259,7 +255,7 @@ export function useTableOperations(floor: TableFloor) {
       } catch (e) {
         // the table is not open: the dialog stays for another try and the record is left alone
         console.error('[开台] 开台失败:', e)
-        toast(errorMessage(e, '开台失败，请重试'))
+        toast(errorText(e, '开台失败，请重试'))
         return
       }
       const record = floor.findTable(target.id)
@@ -321,7 +317,7 @@ export function useTableOperations(floor: TableFloor) {
         await send(target)
       } catch (e) {
         console.error(`[桌台] ${failure.log}`, e)
-        toast(errorMessage(e, failure.fallback))
+        toast(errorText(e, failure.fallback))
         return
       }
       const record = floor.findTable(target.id)
@@ -375,7 +371,7 @@ export function useTableOperations(floor: TableFloor) {
     return guarded('settle', async () => {
       let ids
       try {
-        ids = unsettledOrderIds(await orderApi.getOrdersByTableId<unknown>(String(target.id)))
+        ids = unsettledOrderIds(await orderApi.getOrdersByTableId(String(target.id)))
       } catch (e) {
         console.error('[结账] 查询桌台订单失败:', e)
         toast('获取订单失败，请重试')

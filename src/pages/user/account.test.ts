@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { formFromProfile, passwordProblem, profileUser, savedProfile } from './account'
+import { formFromProfile, passwordProblem, savedProfile } from './account'
 
 const SESSION = { nickname: '小王', phonenumber: '13800000001', email: 'wang@zelvio.demo' }
 const EMPTY = { nickname: '', phonenumber: '', email: '' }
-
-describe('profileUser', () => {
-  const user = { nickName: '王小二' }
-  it.each([
-    ['the reply’s user', { user, data: { nickName: 'other' } }, user],
-    ['the user inside data', { data: { user } }, user],
-    ['data itself', { data: user }, user],
-    ['the whole reply', user, user],
-    ['nothing from a reply that is not an object', null, null],
-    ['nothing from a list', [user], null],
-  ])('takes %s', (_case, reply, expected) => {
-    expect(profileUser(reply)).toEqual(expected)
-  })
-})
 
 describe('formFromProfile', () => {
   it.each([

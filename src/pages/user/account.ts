@@ -1,5 +1,6 @@
-// The user centre's rules for the profile sheet: reading the profile reply, the values a save keeps,
-// and the checks of a password change.
+// The user centre's rules for the profile sheet: the form's values, the values a save keeps, and the
+// checks of a password change.
+import type { OwnProfile } from '@/records/profile'
 
 export interface ProfileForm {
   nickname: string
@@ -13,41 +14,23 @@ export interface PasswordForm {
   confirmPwd: string
 }
 
-type Rec = Record<string, unknown>
-
-function asRecord(value: unknown): Rec | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : null
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** The user inside a profile reply: its `user`, else `data.user`, else `data`, else the reply itself. */
-export function profileUser(reply: unknown): Rec | null {
-  const body = asRecord(reply)
-  if (!body) return null
-  const data = asRecord(body.data)
-  return asRecord(body.user) ?? asRecord(data?.user) ?? data ?? body
-}
+type Profile = Partial<OwnProfile> | null
 
 /** The form as the sheet opens: the profile's values first, the session's where the profile has none. */
-export function formFromProfile(user: Rec | null, session: ProfileForm): ProfileForm {
+export function formFromProfile(user: Profile, session: ProfileForm): ProfileForm {
   return {
-    nickname: text(user?.nickName) || text(user?.nickname) || session.nickname || '',
-    phonenumber: text(user?.phonenumber) || session.phonenumber || '',
-    email: text(user?.email) || session.email || '',
+    nickname: user?.nickName || user?.nickname || session.nickname || '',
+    phonenumber: user?.phonenumber || session.phonenumber || '',
+    email: user?.email || session.email || '',
   }
 }
 
 /** What the session keeps after a save: the server's values read back, else what was sent. */
-export function savedProfile(user: Rec | null, sent: ProfileForm): ProfileForm {
+export function savedProfile(user: Profile, sent: ProfileForm): ProfileForm {
   return {
-    nickname: text(user?.nickName) || sent.nickname,
-    phonenumber: text(user?.phonenumber) || sent.phonenumber || '',
-    email: text(user?.email) || sent.email || '',
+    nickname: user?.nickName || sent.nickname,
+    phonenumber: user?.phonenumber || sent.phonenumber || '',
+    email: user?.email || sent.email || '',
   }
 }
 

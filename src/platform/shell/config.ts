@@ -18,6 +18,8 @@ export interface PageDef {
   still?: boolean
   /** Pulled down, it refreshes (the screen listens with onPullDownRefresh); other screens draw no pull area. */
   pullRefresh?: boolean
+  /** Shown only to a signed-in user: the shell sends anyone else to the sign-in page instead. */
+  signedIn?: boolean
 }
 
 export interface TabDef {
@@ -38,4 +40,6 @@ export interface ShellConfig {
   tabBar: { style: TabBarStyle; tabs: TabDef[] }
   /** The first screen when the address names none; the entry page when it gives nothing. */
   launchUrl?: () => string | undefined
+  /** Where a signed-out user is sent from a screen flagged `signedIn`, and how the shell asks. */
+  signIn?: { route: string; isSignedIn: () => boolean }
 }

@@ -230,3 +230,88 @@ describe('preloadFirst', () => {
     expect(loadedScreen(broken)).toBeUndefined()
   })
 })
+
+describe('the sign-in guard', () => {
+  /** A navigator whose home tab and page "a" are for signed-in users; "b" and the login page are not. */
+  function guardedSetup(signedIn: boolean) {
+    const session = { signedIn }
+    const pages = [
+      def('pages/home/index', { entry: true, tab: 0, quit: true, signedIn: true }),
+      def('pages/login/index'),
+      def('pages/a', { signedIn: true }),
+      def('pages/b'),
+    ]
+    const nav = createNavigator({
+      ...config,
+      pages,
+      signIn: { route: 'pages/login/index', isSignedIn: () => session.signedIn },
+    })
+    const shown: string[] = []
+    nav.onChange(() => {
+      for (const page of nav.alive) {
+        if (page.mounted) continue
+        page.hooks.show.push(() => shown.push(page.route))
+        nav.pageMounted(page)
+      }
+    })
+    const routes = () => nav.api.getCurrentPages().map((p) => p.route)
+    return { nav, pages, session, shown, routes, flush: () => new Promise((r) => setTimeout(r, 0)) }
+  }
+
+  it.each([
+    ['navigateTo', '/pages/a'],
+    ['redirectTo', '/pages/a'],
+    ['reLaunch', '/pages/a'],
+    ['switchTab', '/pages/home/index'],
+  ] as const)('sends a signed-out %s of a guarded screen to the sign-in page', async (fn, url) => {
+    const { nav, routes, shown } = guardedSetup(false)
+    await nav.api.reLaunch({ url: '/pages/b' })
+    await nav.api[fn]({ url })
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(shown).not.toContain(url.slice(1))
+  })
+
+  it('starts a signed-out user on the sign-in page, whatever the address names, and preloads it', async () => {
+    const { nav, pages, routes } = guardedSetup(false)
+    await nav.preloadFirst('/pages/a?x=1')
+    expect(loadedScreen(pages[1])).toBe(Blank)
+    expect(loadedScreen(pages[2])).toBeUndefined()
+    nav.start('/pages/a?x=1')
+    expect(routes()).toEqual(['pages/login/index'])
+    const { nav: other, routes: otherRoutes } = guardedSetup(false)
+    other.start()
+    expect(otherRoutes()).toEqual(['pages/login/index'])
+  })
+
+  it('lets a signed-in user through, and anyone onto the open screens', async () => {
+    const inside = guardedSetup(true)
+    inside.nav.start()
+    await inside.nav.api.navigateTo({ url: '/pages/a' })
+    expect(inside.routes()).toEqual(['pages/home/index', 'pages/a'])
+    const outside = guardedSetup(false)
+    outside.nav.start('/pages/b')
+    await outside.nav.api.navigateTo({ url: '/pages/login/index' })
+    expect(outside.routes()).toEqual(['pages/b', 'pages/login/index'])
+  })
+
+  it('a guarded screen shown again after the session ended gives way to the sign-in page', async () => {
+    const { nav, session, shown, routes, flush } = guardedSetup(true)
+    nav.start()
+    await nav.api.navigateTo({ url: '/pages/b' })
+    session.signedIn = false
+    await nav.api.navigateBack()
+    await flush()
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(shown).toEqual(['pages/home/index', 'pages/b', 'pages/login/index'])
+  })
+
+  it('the same when the app comes back to the front', async () => {
+    const { nav, session, routes, flush } = guardedSetup(true)
+    nav.start()
+    nav.emitApp('hide')
+    session.signedIn = false
+    nav.emitApp('show')
+    await flush()
+    expect(routes()).toEqual(['pages/login/index'])
+  })
+})

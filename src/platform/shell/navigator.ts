@@ -129,8 +129,20 @@ export function createNavigator(config: ShellConfig): Navigator {
     refreshEnabled: ref(false),
   })
 
+  /** The screen is for signed-in users and nobody is signed in. */
+  const barred = (def: PageDef) => !!def.signedIn && !!config.signIn && !config.signIn.isSignedIn()
+  const signInUrl = () => '/' + (config.signIn?.route ?? '').replace(/^\/+/, '')
+  const toSignIn = () => api.reLaunch({ url: signInUrl() })
+
   const show = (page: PageInstance | undefined) => {
     if (!page || page.shown || !page.mounted || !appVisible || page !== top()) return
+    // the session ended while the screen was covered or the app was away: it gives way to the sign-in page
+    if (barred(page.def)) {
+      queueMicrotask(() => {
+        if (top() === page && barred(page.def)) void toSignIn()
+      })
+      return
+    }
     page.shown = true
     emitPage(page, 'show')
   }
@@ -168,6 +180,12 @@ export function createNavigator(config: ShellConfig): Navigator {
     return { def, query, url: '/' + url.replace(/^\/+/, '') }
   }
 
+  /** The navigation, or the sign-in page in its place for a screen the user may not see signed out. */
+  const guarded = (r: Resolved, go: (r: { def: PageDef; query: Query; url: string }) => Promise<void>) => {
+    if ('error' in r) return r.error
+    return barred(r.def) ? toSignIn() : go(r)
+  }
+
   const tabPage = (def: PageDef): PageInstance => {
     const index = def.tab as number
     let page = tabs.get(index)
@@ -180,39 +198,39 @@ export function createNavigator(config: ShellConfig): Navigator {
 
   const api: ShellApi = {
     navigateTo(options) {
-      const r = resolve('navigateTo', options)
-      if ('error' in r) return r.error
-      if (r.def.tab !== undefined) return fail('navigateTo', 'can not navigateTo a tabbar page')
-      commit(stack.length, [makePage(r.def, r.query, r.url, !r.def.still)])
-      return Promise.resolve()
+      return guarded(resolve('navigateTo', options), (r) => {
+        if (r.def.tab !== undefined) return fail('navigateTo', 'can not navigateTo a tabbar page')
+        commit(stack.length, [makePage(r.def, r.query, r.url, !r.def.still)])
+        return Promise.resolve()
+      })
     },
     redirectTo(options) {
-      const r = resolve('redirectTo', options)
-      if ('error' in r) return r.error
-      if (r.def.tab !== undefined) return fail('redirectTo', 'can not redirectTo a tabbar page')
-      if (stack.length === 0) return fail('redirectTo', 'no page to replace')
-      commit(stack.length - 1, [makePage(r.def, r.query, r.url, false)])
-      return Promise.resolve()
+      return guarded(resolve('redirectTo', options), (r) => {
+        if (r.def.tab !== undefined) return fail('redirectTo', 'can not redirectTo a tabbar page')
+        if (stack.length === 0) return fail('redirectTo', 'no page to replace')
+        commit(stack.length - 1, [makePage(r.def, r.query, r.url, false)])
+        return Promise.resolve()
+      })
     },
     reLaunch(options) {
-      const r = resolve('reLaunch', options)
-      if ('error' in r) return r.error
-      // a re-launch starts over: the kept tab pages go too
-      const oldTabs = [...tabs.values()]
-      tabs.clear()
-      const page = r.def.tab !== undefined ? tabPage(r.def) : makePage(r.def, r.query, r.url, false)
-      commit(0, [page])
-      for (const p of oldTabs) unload(p)
-      return Promise.resolve()
+      return guarded(resolve('reLaunch', options), (r) => {
+        // a re-launch starts over: the kept tab pages go too
+        const oldTabs = [...tabs.values()]
+        tabs.clear()
+        const page = r.def.tab !== undefined ? tabPage(r.def) : makePage(r.def, r.query, r.url, false)
+        commit(0, [page])
+        for (const p of oldTabs) unload(p)
+        return Promise.resolve()
+      })
     },
     switchTab(options) {
-      const r = resolve('switchTab', options)
-      if ('error' in r) return r.error
-      if (r.def.tab === undefined) return fail('switchTab', 'can not switch to a page that is not a tab')
-      const page = tabPage(r.def)
-      if (stack.length === 1 && stack[0] === page) return Promise.resolve()
-      commit(0, [page])
-      return Promise.resolve()
+      return guarded(resolve('switchTab', options), (r) => {
+        if (r.def.tab === undefined) return fail('switchTab', 'can not switch to a page that is not a tab')
+        const page = tabPage(r.def)
+        if (stack.length === 1 && stack[0] === page) return Promise.resolve()
+        commit(0, [page])
+        return Promise.resolve()
+      })
     },
     navigateBack(options) {
       const delta = Math.max(1, Math.floor(Number(options?.delta ?? 1)) || 1)
@@ -247,7 +265,9 @@ export function createNavigator(config: ShellConfig): Navigator {
     const entry = config.pages.find((p) => p.entry) ?? config.pages[0]
     const known = (url: string | undefined): url is string => !!url && byRoute.has(splitUrl(url).path)
     const launch = config.launchUrl?.()
-    return known(initialUrl) ? initialUrl : known(launch) ? launch : '/' + entry.route
+    const url = known(initialUrl) ? initialUrl : known(launch) ? launch : '/' + entry.route
+    const def = byRoute.get(splitUrl(url).path)
+    return def && barred(def) ? signInUrl() : url
   }
 
   return {

@@ -7,12 +7,17 @@ import {
   cartTotalFen,
   confirmLineStatus,
   isCancelledLine,
-  lineFromCartItem,
+  lineFromHandOff,
   lineFromOrderItem,
-  linesFromCart,
   linesFromOrders,
   type ConfirmLine,
 } from './lines'
+import { readCartHandOff } from '@/utils/cart'
+
+/** The confirmation's lines of a hand-off holding these items, read back as the page reads it. */
+const linesFromCart = (items: unknown) =>
+  (readCartHandOff(JSON.stringify({ items })) ?? { lines: [] }).lines.map(lineFromHandOff)
+const lineFromCartItem = (item: unknown, key: string) => ({ ...linesFromCart([item])[0], key })
 
 describe('a line of the cart hand-off', () => {
   it.each([
@@ -20,6 +25,8 @@ describe('a line of the cart hand-off', () => {
     ['menu id without a product', { menu_id: '5101', id: '5101_大杯' }, '5101', '5101', 5101],
     ['only its own id', { id: '77' }, '77', '77', 77],
     ['no id at all', { name: '无名' }, '', '', 0],
+    ['a product id of 0, then an empty menu id', { productId: 0, menu_id: '', id: '42' }, '42', '42', 42],
+    ['ids that are no number', { productId: 0, menu_id: 'x', id: 'y' }, '', 'x', 0],
   ])('%s', (_case, item, id, menuId, productId) => {
     const line = lineFromCartItem(item, 'k')
     expect([line.id, line.menu_id, line.productId]).toEqual([id, menuId, productId])
@@ -58,6 +65,7 @@ describe('a line of the cart hand-off', () => {
   it('gives no lines for what is no list', () => {
     expect(linesFromCart(undefined)).toEqual([])
     expect(linesFromCart({ items: [] })).toEqual([])
+    expect(readCartHandOff(JSON.stringify({ tableId: 0 }))).toEqual({ lines: [], tableId: 0 })
   })
 })
 

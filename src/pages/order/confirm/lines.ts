@@ -1,12 +1,14 @@
-// The lines of the order confirmation: built from the cart's hand-off (create mode) or from the items of
+// The lines of the order confirmation: made of the cart's hand-off (create mode) or of the items of
 // loaded orders (settle mode), with their states, their ordering batches and their totals in fen.
 import type { Id, Order, OrderItem, PackageSelection } from '@/types/records'
-import { toFen } from '@/utils/money'
+import type { HandOffLine } from '@/utils/cart'
+import { fenToYuan, toFen } from '@/utils/money'
+import { asText, isRecord } from '@/utils/read'
 
 export interface ConfirmLine {
   /** The line's own identity on this page: removal and drawing go by it, never by the product. */
   key: string
-  /** Create mode: the product's id; settle mode: the order item's id. */
+  /** Create mode: the product's id (the cart's one rule, as text); settle mode: the order item's id. */
   id: string
   menu_id: string
   productId: number
@@ -25,23 +27,9 @@ export interface ConfirmLine {
   orderId?: Id
 }
 
-type Loose = Record<string, unknown>
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-const isGiven = (value: unknown) => value !== undefined && value !== null && value !== ''
-
-/** The first given value among the candidates. */
-function firstGiven(...candidates: unknown[]): unknown {
-  return candidates.find(isGiven)
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+/** The first candidate that is neither missing, null nor the empty text; 0 counts. */
+function firstSet(...candidates: unknown[]): unknown {
+  return candidates.find((value) => value !== undefined && value !== null && value !== '')
 }
 
 /** A number or a numeric text; 0 for anything else. */
@@ -55,42 +43,23 @@ function batchOf(value: unknown): number {
   return n > 0 ? n : 1
 }
 
-function idList(value: unknown): number[] {
-  return Array.isArray(value) ? value.map(numberOrZero) : []
-}
-
-/** A line of the cart's hand-off. */
-export function lineFromCartItem(raw: unknown, key: string): ConfirmLine {
-  const item = isRecord(raw) ? raw : {}
-  const line: ConfirmLine = {
-    key,
-    id: asText(firstGiven(item.productId, item.menu_id, item.id)),
-    menu_id: asText(firstGiven(item.menu_id, item.id)),
-    productId: numberOrZero(firstGiven(item.productId, item.menu_id, item.id)),
-    name: asText(item.name),
-    price: numberOrZero(item.price),
-    quantity: numberOrZero(item.quantity),
-    spec: asText(item.spec),
-    specItemIds: idList(item.specItemIds),
+/** A line of the cart's hand-off, as read back by the cart's reader. */
+export function lineFromHandOff(line: HandOffLine): ConfirmLine {
+  const read: ConfirmLine = {
+    key: line.key,
+    id: line.productId !== 0 ? String(line.productId) : '',
+    menu_id: line.menuId,
+    productId: line.productId,
+    name: line.name,
+    price: fenToYuan(line.priceFen),
+    quantity: line.quantity,
+    spec: line.spec,
+    specItemIds: [...line.specItemIds],
     batchNo: 1,
   }
-  if (item.productType !== undefined) line.productType = item.productType
-  if (Array.isArray(item.packageSelections)) {
-    line.packageSelections = item.packageSelections as PackageSelection[]
-  }
-  return line
-}
-
-/** The hand-off's items as lines, each keyed by its cart line's own id (made unique when it is not). */
-export function linesFromCart(items: unknown): ConfirmLine[] {
-  if (!Array.isArray(items)) return []
-  const taken = new Set<string>()
-  return items.map((raw, index) => {
-    const own = isRecord(raw) ? asText(raw.id) : ''
-    const key = own !== '' && !taken.has(own) ? own : `${own}#${index}`
-    taken.add(key)
-    return lineFromCartItem(raw, key)
-  })
+  if (line.productType !== undefined) read.productType = line.productType
+  if (line.packageSelections) read.packageSelections = line.packageSelections
+  return read
 }
 
 /** A line of a loaded order's item. */
@@ -102,22 +71,22 @@ export function lineFromOrderItem(
   const item = isRecord(raw) ? raw : {}
   const line: ConfirmLine = {
     key,
-    id: asText(firstGiven(item.id, item.productId)),
+    id: asText(firstSet(item.id, item.productId)),
     menu_id: asText(item.productId),
     productId: numberOrZero(item.productId),
-    name: asText(firstGiven(item.productName, item.name)),
+    name: asText(firstSet(item.productName, item.name)),
     // a unit price of 0 is a price: it wins over `price` whenever present
     price: numberOrZero(
       item.unitPrice !== undefined && item.unitPrice !== null ? item.unitPrice : item.price,
     ),
     quantity: numberOrZero(item.quantity),
-    spec: asText(firstGiven(item.specNames, item.spec)),
+    spec: asText(firstSet(item.specNames, item.spec)),
     specItemIds: [],
     batchNo: batchOf(item.batchNo),
   }
   const batchTime = asText(item.batchTime)
   if (batchTime !== '') line.batchTime = batchTime
-  const status = asText(firstGiven(item.orderStatus, item.status))
+  const status = asText(firstSet(item.orderStatus, item.status))
   if (status !== '') line.orderStatus = status
   if (orderId !== undefined && orderId !== null && orderId !== '') line.orderId = orderId
   return line
@@ -129,7 +98,7 @@ export function linesFromOrders(orders: readonly Order[]): ConfirmLine[] {
   orders.forEach((order, orderIndex) => {
     const items = Array.isArray(order.items) ? order.items : []
     items.forEach((item, itemIndex) => {
-      const own = isRecord(item) ? asText(firstGiven(item.id, item.productId)) : ''
+      const own = isRecord(item) ? asText(firstSet(item.id, item.productId)) : ''
       lines.push(lineFromOrderItem(item, order.id, `${asText(order.id)}:${own}#${orderIndex}.${itemIndex}`))
     })
   })

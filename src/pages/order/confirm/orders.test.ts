@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { readQuickPayReply } from '@/records/trade'
-import { lineFromCartItem, linesFromCart } from './lines'
+import { readCartHandOff } from '@/utils/cart'
+import { lineFromHandOff } from './lines'
+
+/** The confirmation's lines of a hand-off holding these items, read back as the page reads it. */
+const linesFromCart = (items: unknown) =>
+  (readCartHandOff(JSON.stringify({ items })) ?? { lines: [] }).lines.map(lineFromHandOff)
+const lineFromCartItem = (item: unknown, key: string) => ({ ...linesFromCart([item])[0], key })
+
 import {
   RequestNumbers,
   buildQuickOrderBody,
@@ -13,10 +20,10 @@ import {
   quickPayRequestNo,
   quickPayToast,
   quickRequestNo,
-  readCreatedOrder,
   tableIdMissing,
   usableStoreId,
 } from './orders'
+import { readCreatedOrder } from '@/records/order'
 
 describe('the table id', () => {
   it.each([
@@ -129,7 +136,7 @@ describe('the table order body', () => {
     [{ productId: 0, menu_id: '', id: '42' }, 42],
     [{ productId: 0, menu_id: 'x', id: 'y' }, 0],
   ])('falls back for the product of %j', (ids, productId) => {
-    const line = { ...lineFromCartItem({}, 'k'), ...ids }
+    const line = lineFromCartItem(ids, 'k')
     expect(buildTableOrderBody(1, '', [line]).items[0].productId).toBe(productId)
   })
 })
@@ -211,7 +218,8 @@ describe('replies', () => {
     [null, { id: null, orderNo: '' }],
     ['created', { id: null, orderNo: '' }],
   ])('a create reply %j reads %j', (reply, expected) => {
-    expect(readCreatedOrder(reply)).toEqual(expected)
+    const { id, orderNo } = readCreatedOrder(reply)
+    expect({ id, orderNo }).toEqual(expected)
   })
 
   it.each([

@@ -1,10 +1,12 @@
 // Creating the order and paying a quick order: the table id's rules, the request bodies, their request
 // numbers, and how the server's replies read.
 import type { QuickPayResult } from '@/records/trade'
+import type { CreatedOrder } from '@/records/order'
 import type { Id, Order, PayOutcome } from '@/types/records'
 import { fenToYuan } from '@/utils/money'
 import { epochRequestNo } from '@/utils/payment'
 import { cartTotalFen, type ConfirmLine } from './lines'
+import { routeUrl } from '@/pages'
 
 // ---------- the table id ----------
 
@@ -60,15 +62,6 @@ export function canSettle(state: SettleState): boolean {
 
 // ---------- bodies ----------
 
-/** The line's product: productId, else the menu id, else the id, as a number; 0 when none is one. */
-export function bodyProductId(line: Pick<ConfirmLine, 'productId' | 'menu_id' | 'id'>): number {
-  for (const value of [line.productId, line.menu_id, line.id]) {
-    const n = typeof value === 'number' ? value : value === '' ? NaN : Number(value)
-    if (Number.isFinite(n) && n !== 0) return n
-  }
-  return 0
-}
-
 const finiteOrZero = (n: number) => (Number.isFinite(n) ? n : 0)
 
 export interface TableOrderItem {
@@ -88,7 +81,7 @@ export function buildTableOrderBody(tableId: string | number, remark: string, li
     source: 'WAITER',
     items: lines.map((line) => {
       const item: TableOrderItem = {
-        productId: bodyProductId(line),
+        productId: finiteOrZero(line.productId),
         quantity: finiteOrZero(line.quantity),
         price: finiteOrZero(line.price),
         spec: line.spec ?? '',
@@ -127,7 +120,7 @@ export function buildQuickOrderBody(
     remark: remark ?? '',
     items: lines.map((line) => {
       const item: QuickOrderItem = {
-        productId: bodyProductId(line),
+        productId: finiteOrZero(line.productId),
         quantity: finiteOrZero(line.quantity),
         specItemIds: line.specItemIds ?? [],
       }
@@ -181,28 +174,9 @@ export class RequestNumbers {
 
 // ---------- replies ----------
 
-type Loose = Record<string, unknown>
-
-const asRecord = (value: unknown): Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : {}
-
-const given = (value: unknown) => value !== undefined && value !== null && value !== ''
-
-/** A create reply, read leniently: id, else orderId, else data.id; orderNo, else data.orderNo. */
-export function readCreatedOrder(reply: unknown): { id: Id | null; orderNo: string } {
-  const top = asRecord(reply)
-  const nested = asRecord(top.data)
-  const id = [top.id, top.orderId, nested.id].find(given)
-  const orderNo = [top.orderNo, nested.orderNo].find(given)
-  return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : null,
-    orderNo: orderNo === undefined ? '' : String(orderNo),
-  }
-}
-
 /** The order this page created, marked pending until it is paid. */
-export function createdOrder(reply: unknown, id: Id, orderNo: string): Order {
-  return { ...(asRecord(reply) as Order), id, orderNo, status: 'pending' }
+export function createdOrder(created: CreatedOrder, id: Id): Order {
+  return { ...created.order, id, orderNo: created.orderNo, status: 'pending' }
 }
 
 export interface QuickPayToast {
@@ -221,5 +195,5 @@ export function quickPayToast(result: QuickPayResult): QuickPayToast {
 
 /** The order detail a paid quick order gives way to. */
 export function quickOrderDetailUrl(orderId: Id): string {
-  return `/pages/order/detail?id=${encodeURIComponent(String(orderId))}&mode=view&source=quick`
+  return routeUrl('pages/order/detail', { id: orderId, mode: 'view', source: 'quick' })
 }

@@ -3,6 +3,7 @@
 import type { Id, Order, PayOutcome } from '@/types/records'
 import { orderedKeys } from '@/utils/cart'
 import { fenToYuan, toFen } from '@/utils/money'
+import { routeUrl, type RouteName } from '@/pages'
 
 const CANCELLED = new Set(['cancelled', 'canceled'])
 
@@ -127,8 +128,8 @@ export function readSettleReply(reply: unknown): SettleVerdict {
 
 // ---------- leaving ----------
 
-export const TABLE_FLOOR_ROUTE = '/pages/table/index'
-const TAB_ROUTES = new Set(['pages/home/index', 'pages/order/index'])
+const TABLE_FLOOR_ROUTE = routeUrl('pages/table/index')
+const TAB_ROUTES = new Set<string>(['pages/home/index', 'pages/order/index'] satisfies RouteName[])
 
 export type LeaveStep =
   { via: 'switchTab'; url: string } | { via: 'redirectTo'; url: string } | { via: 'reLaunch'; url: string }

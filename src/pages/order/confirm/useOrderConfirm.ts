@@ -5,12 +5,13 @@
 // Money never goes out twice: each operation that creates an order or moves money keeps its running
 // request and is inert until it ends, and the page stays inert once it is done and about to leave.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { orderApi } from '@/api'
-import { errorMessage } from '@/api/request'
-import { platform, type Query } from '@/platform'
+import { orderApi } from '@/api/order'
+import { errorText, safeDecode } from '@/utils/read'
+import { platform, type Query, toast, toastSuccess } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import type { Id, Order, PayOutcome } from '@/types/records'
+import { readCartHandOff } from '@/utils/cart'
 import { fenToYuan } from '@/utils/money'
 import { RAW_KEYS, storage } from '@/utils/storage'
 import {
@@ -18,7 +19,7 @@ import {
   canRemoveLine,
   cartTotalFen,
   lineSubtotalFen,
-  linesFromCart,
+  lineFromHandOff,
   linesFromOrders,
   type ConfirmLine,
 } from './lines'
@@ -35,7 +36,6 @@ import {
   quickPayRequestNo,
   quickPayToast,
   quickRequestNo,
-  readCreatedOrder,
   tableIdMissing,
   usableStoreId,
 } from './orders'
@@ -47,29 +47,15 @@ import {
   screenBelow,
   settleableOrders as settleableOf,
 } from './settlement'
+import { routeUrl } from '@/pages'
 
 export type ConfirmMode = 'create' | 'settle'
 
-export const HOME_ROUTE = '/pages/home/index'
-export const STORE_SELECT_ROUTE = '/pages/store/select/index'
 export const TABLE_ORDER_LEAVE_MS = 800
 export const SETTLE_LEAVE_MS = 1200
 export const QUICK_DETAIL_MS = 1500
 export const STORE_REDIRECT_MS = 600
 export const REMARK_MAX = 200
-
-function safeDecode(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-function toast(title: string, icon: 'success' | 'none' = 'none', duration?: number): void {
-  platform.ui.toast({ title, icon, ...(duration === undefined ? {} : { duration }) })
-}
 
 const present = (id: Id | null | undefined): id is Id => id !== null && id !== undefined && id !== ''
 
@@ -156,27 +142,14 @@ export function useOrderConfirm() {
 
   // ---------- load ----------
 
+  /** The lines of the cart's hand-off; the page's query names the table and store first, the hand-off next. */
   function readStoredCart(): void {
-    try {
-      const stored = platform.storage.get(RAW_KEYS.ORDER_CART_DATA)
-      if (stored === undefined || stored === null || stored === '') return
-      const cart = (typeof stored === 'string' ? JSON.parse(stored) : stored) as Record<
-        string,
-        unknown
-      > | null
-      if (typeof cart !== 'object' || cart === null) return
-      if (Array.isArray(cart.items) && cart.items.length > 0) lines.value = linesFromCart(cart.items)
-      const cartTable = cart.tableId
-      if (tableId.value === '' && cartTable !== undefined && cartTable !== null && cartTable !== '') {
-        tableId.value = cartTable as string | number
-      }
-      if (!tableNo.value && typeof cart.tableNo === 'string') tableNo.value = cart.tableNo
-      if (!storeId.value && cart.storeId !== undefined && cart.storeId !== null)
-        storeId.value = String(cart.storeId)
-    } catch (e) {
-      console.error('读取购物车数据失败:', e)
-      lines.value = []
-    }
+    const handOff = readCartHandOff(platform.storage.get(RAW_KEYS.ORDER_CART_DATA))
+    if (!handOff) return
+    if (handOff.lines.length > 0) lines.value = handOff.lines.map(lineFromHandOff)
+    if (tableId.value === '' && handOff.tableId !== undefined) tableId.value = handOff.tableId
+    if (!tableNo.value && handOff.tableNo !== undefined) tableNo.value = handOff.tableNo
+    if (!storeId.value && handOff.storeId !== undefined) storeId.value = handOff.storeId
   }
 
   function load(query: Query): void {
@@ -257,7 +230,7 @@ export function useOrderConfirm() {
     storeTimerSet = true
     later(STORE_REDIRECT_MS, () => {
       storeTimerSet = false
-      platform.shell.navigateTo({ url: STORE_SELECT_ROUTE }).catch((e: unknown) => {
+      platform.shell.navigateTo({ url: routeUrl('pages/store/select/index') }).catch((e: unknown) => {
         console.error('[下单] 打开门店选择失败:', e)
       })
     })
@@ -295,13 +268,12 @@ export function useOrderConfirm() {
     const body = { ...draft, requestNo: quickNumbers.for(draft) }
     platform.ui.showLoading({ title: '下单中...', mask: false })
     try {
-      const reply = await orderApi.quickCreate<unknown>(body)
+      const created = await orderApi.quickCreate(body)
       platform.ui.hideLoading()
       quickNumbers.done()
-      const { id, orderNo } = readCreatedOrder(reply)
-      if (present(id)) {
-        mainOrderId.value = id
-        mainOrder.value = createdOrder(reply, id, orderNo)
+      if (present(created.id)) {
+        mainOrderId.value = created.id
+        mainOrder.value = createdOrder(created, created.id)
       }
       clearStoredCart()
       payVisible.value = true
@@ -317,20 +289,19 @@ export function useOrderConfirm() {
     console.log('[下单] 提交参数:', body)
     platform.ui.showLoading({ title: '下单中...', mask: false })
     try {
-      const reply = await orderApi.createOrder<unknown>(body)
+      const created = await orderApi.createOrder(body)
       platform.ui.hideLoading()
-      const { id, orderNo } = readCreatedOrder(reply)
-      if (present(id)) {
-        mainOrderId.value = id
-        mainOrder.value = createdOrder(reply, id, orderNo)
+      if (present(created.id)) {
+        mainOrderId.value = created.id
+        mainOrder.value = createdOrder(created, created.id)
       }
       finished.value = true
       clearStoredCart()
-      toast('下单成功', 'success')
+      toastSuccess('下单成功')
       later(TABLE_ORDER_LEAVE_MS, () => {
         app.setCurrentTableId('')
         platform.shell.navigateBack({ delta: 2 }).catch(() =>
-          platform.shell.switchTab({ url: HOME_ROUTE }).catch((e: unknown) => {
+          platform.shell.switchTab({ url: routeUrl('pages/home/index') }).catch((e: unknown) => {
             console.error('[下单] 返回桌台失败:', e)
           }),
         )
@@ -347,7 +318,7 @@ export function useOrderConfirm() {
   async function removeLine(line: ConfirmLine): Promise<void> {
     if (!isSettle.value) {
       lines.value = lines.value.filter((candidate) => candidate.key !== line.key)
-      toast('已移除', 'success')
+      toastSuccess('已移除')
       return
     }
     if (!canRemoveLine(line) || removing.value || settling.value || finished.value) return
@@ -374,14 +345,14 @@ export function useOrderConfirm() {
     try {
       await orderApi.deleteOrderItem(orderId, line.id)
     } catch (e) {
-      toast(errorMessage(e, '退菜失败'))
+      toast(errorText(e, '退菜失败'))
       return
     }
     withdrawnFen.value += lineSubtotalFen(line)
     const ids = loadedOrders.value.map((order) => order.id).filter(present)
     await loadOrdersForSettle(ids.length > 0 ? ids : [orderId])
     // after the reload: its loading indicator would take the toast's place
-    toast('退菜成功', 'success')
+    toastSuccess('退菜成功')
   }
 
   // ---------- settle mode ----------
@@ -421,7 +392,7 @@ export function useOrderConfirm() {
     } catch (e) {
       platform.ui.hideLoading()
       console.error('[结算] 批量结算失败:', e)
-      failure = settleFailureText(e)
+      failure = errorText(e, SETTLE_FAILED)
     }
     // whatever became of it, the settlement is over: the page takes no second one and leaves
     finished.value = true
@@ -435,14 +406,6 @@ export function useOrderConfirm() {
     await leaveSettlement()
   }
 
-  function settleFailureText(e: unknown): string {
-    if (typeof e === 'object' && e !== null) {
-      const { msg } = e as { msg?: unknown }
-      if (typeof msg === 'string' && msg !== '') return msg
-    }
-    return errorMessage(e, SETTLE_FAILED)
-  }
-
   async function leaveSettlement(): Promise<void> {
     if (leaving) return
     leaving = true
@@ -454,7 +417,7 @@ export function useOrderConfirm() {
     }
     const step = screenBelow(platform.shell.getCurrentPages())
     const relaunch = () =>
-      platform.shell.reLaunch({ url: '/pages/table/index' }).catch((e: unknown) => {
+      platform.shell.reLaunch({ url: routeUrl('pages/table/index') }).catch((e: unknown) => {
         console.error('[结算] 返回桌台失败:', e)
       })
     if (step.via === 'switchTab') await platform.shell.switchTab({ url: step.url }).catch(relaunch)
@@ -498,7 +461,8 @@ export function useOrderConfirm() {
       finished.value = true
       payVisible.value = false
       const shown = quickPayToast(result)
-      toast(shown.title, shown.icon, shown.duration)
+      if (shown.icon === 'success') toastSuccess(shown.title, shown.duration)
+      else toast(shown.title, shown.duration)
       later(QUICK_DETAIL_MS, () => {
         platform.shell.redirectTo({ url: quickOrderDetailUrl(orderId) }).catch((e: unknown) => {
           console.error('[快速下单] 打开订单详情失败:', e)
@@ -508,7 +472,7 @@ export function useOrderConfirm() {
       platform.ui.hideLoading()
       console.error('快速下单支付失败:', e)
       payVisible.value = false
-      toast(errorMessage(e, '支付失败，请重新扫码'), 'none', 2500)
+      toast(errorText(e, '支付失败，请重新扫码'), 2500)
     }
   }
 

@@ -2,15 +2,13 @@
 // batches, and which line and order actions an order's state allows.
 import type { Id } from '@/types/records'
 import { formatServerTime } from '@/utils/orderLabels'
+import { isPresent, isRecord } from '@/utils/read'
 
 export type DetailMode = 'view' | 'entertainment' | 'face'
 
 type Rec = Record<string, unknown>
 
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const present = (value: unknown) => value !== null && value !== undefined
+const present = isPresent
 
 function firstOf(...values: unknown[]): unknown {
   for (const value of values) if (present(value) && value !== '') return value

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform, type HttpRequestOptions } from '@/platform'
 import { createFakeHttp, reply, useFakePlatform } from '@/platform/testing'
-import { safeDecode, useOrderDetail } from './useOrderDetail'
+import { safeDecode } from '@/utils/read'
+import { useOrderDetail } from './useOrderDetail'
 
 type Handler = (options: HttpRequestOptions) => unknown
 

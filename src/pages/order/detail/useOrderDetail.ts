@@ -1,8 +1,9 @@
 // The order detail's state: which order in which mode, its loads, and the after-sale actions on it.
 import { ref, shallowRef } from 'vue'
-import { orderApi, paymentApi } from '@/api'
-import { errorMessage } from '@/api/request'
-import { platform } from '@/platform'
+import { orderApi } from '@/api/order'
+import { paymentApi } from '@/api/payment'
+import { errorText, safeDecode } from '@/utils/read'
+import { platform, toast, toastSuccess } from '@/platform'
 import type { Query } from '@/platform/types'
 import { formatYuan } from '@/utils/money'
 import {
@@ -19,20 +20,6 @@ import {
 
 export const REFUND_REASON = '服务员操作退款'
 const DANGER = '#ef4444'
-
-/** A query value as it was before it was encoded; a malformed one stays as it stands. */
-export function safeDecode(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-function toast(title: string, icon: 'success' | 'none' = 'none'): void {
-  platform.ui.toast({ title, icon })
-}
 
 async function confirmed(options: Parameters<typeof platform.ui.modal>[0]): Promise<boolean> {
   try {
@@ -67,7 +54,7 @@ export function useOrderDetail() {
 
   async function loadOrderDetail(id: string): Promise<void> {
     try {
-      const reply = await withIndicator(() => orderApi.getOrderDetail<unknown>(id))
+      const reply = await withIndicator(() => orderApi.getOrderDetail(id))
       const read = readOrderReply(reply)
       order.value = read.order
       if (read.lines) lines.value = read.lines
@@ -78,7 +65,7 @@ export function useOrderDetail() {
 
   async function loadEntertainmentDetail(id: string, kind: number): Promise<void> {
     try {
-      const reply = await withIndicator(() => orderApi.getEntertainmentDetail<unknown>(id, kind))
+      const reply = await withIndicator(() => orderApi.getEntertainmentDetail(id, kind))
       const read = readEntertainmentReply(reply)
       if (!read) {
         toast('订单不存在')
@@ -155,10 +142,10 @@ export function useOrderDetail() {
       try {
         await orderApi.deleteOrderItem(lineOrderId(line), line.id)
       } catch (e) {
-        toast(errorMessage(e, '退菜失败'))
+        toast(errorText(e, '退菜失败'))
         return
       }
-      toast('退菜成功', 'success')
+      toastSuccess('退菜成功')
       await loadOrderDetail(orderId.value)
     })
   }
@@ -178,10 +165,10 @@ export function useOrderDetail() {
       try {
         await orderApi.refundOrderItem(lineOrderId(line), line.id, {})
       } catch (e) {
-        toast(errorMessage(e, '退款失败'))
+        toast(errorText(e, '退款失败'))
         return
       }
-      toast('退款成功', 'success')
+      toastSuccess('退款成功')
       await loadOrderDetail(orderId.value)
     })
   }
@@ -200,11 +187,11 @@ export function useOrderDetail() {
         await orderApi.refundOrder(orderId.value, { reason: REFUND_REASON })
       } catch (e) {
         platform.ui.hideLoading()
-        toast(errorMessage(e, '退款失败'))
+        toast(errorText(e, '退款失败'))
         return
       }
       platform.ui.hideLoading()
-      toast('退款申请已提交', 'success')
+      toastSuccess('退款申请已提交')
       if (mode.value === 'view') void loadOrderDetail(orderId.value)
     })
   }

@@ -9,13 +9,14 @@ import {
   entertainmentOrderToSummary,
   faceOrderToSummary,
   listCall,
-  readRows,
+  readFaceRows,
   statusValue,
   timeFilterText,
   toOrderSummary,
   type Filters,
   type OrderSummary,
 } from './orderList'
+import { readEntertainmentRow, readEntertainmentRows, readOrderRow, readOrderRows } from '@/records/order'
 
 const WEDNESDAY = new Date(2025, 5, 18, 9, 30)
 const SUNDAY = new Date(2025, 5, 22, 23, 59)
@@ -122,10 +123,14 @@ describe('listCall', () => {
   )
 })
 
-describe('the row normalisers', () => {
+describe('the rows as cards', () => {
+  const goodsCard = (raw: unknown) => toOrderSummary(readOrderRow(raw))
+  const songCard = (raw: unknown, gift: boolean) =>
+    entertainmentOrderToSummary(readEntertainmentRow(raw), gift)
+
   it('reads a goods order under either spelling, defaulting what is missing', () => {
     expect(
-      toOrderSummary({
+      goodsCard({
         id: 7,
         order_no: 'DD7',
         order_type: 5,
@@ -147,7 +152,7 @@ describe('the row normalisers', () => {
       statusClass: 'status-pending',
       pickupNo: '23',
     })
-    const row = toOrderSummary({
+    const row = goodsCard({
       id: 8,
       orderNo: '',
       order_no: 'DD8',
@@ -156,7 +161,7 @@ describe('the row normalisers', () => {
       totalPrice: 0,
     })
     expect([row.orderNo, row.createTime, row.totalAmount, row.orderType]).toEqual(['DD8', ' ', '0.00', ''])
-    expect(toOrderSummary(null).totalAmount).toBe('0.00')
+    expect(goodsCard(null).totalAmount).toBe('0.00')
   })
 
   it.each([
@@ -186,7 +191,7 @@ describe('the row normalisers', () => {
     [false, 'song'],
     [true, '3'],
   ])('reads an entertainment order, a gift one %s, as type %s', (gift, type) => {
-    const row = entertainmentOrderToSummary(
+    const row = songCard(
       { id: 3, orderNo: 'SG3', itemName: '晴天', totalAmount: 'x', status: 'completed' },
       gift,
     )
@@ -196,9 +201,7 @@ describe('the row normalisers', () => {
       totalAmount: '0.00',
       statusText: '已完成',
     })
-    expect(entertainmentOrderToSummary({ itemSummary: '晴天 等2项', itemName: '晴天' }, gift).itemsText).toBe(
-      '晴天 等2项',
-    )
+    expect(songCard({ itemSummary: '晴天 等2项', itemName: '晴天' }, gift).itemsText).toBe('晴天 等2项')
   })
 
   it.each([
@@ -211,7 +214,8 @@ describe('the row normalisers', () => {
     [null, 'song', 0],
     [[{ id: 1 }], 'order', 0],
   ] as const)('takes the rows of %j from the %s source: %i', (reply, source, count) => {
-    expect(readRows(reply, source, 'song')).toHaveLength(count)
+    const read = { order: readOrderRows, face: readFaceRows, song: readEntertainmentRows }[source]
+    expect(read(reply)).toHaveLength(count)
   })
 })
 

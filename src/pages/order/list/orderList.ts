@@ -1,8 +1,10 @@
-// The orders tab's rules: its filter tables, the queries each source is asked, the three row normalisers and
-// the address of a card's detail.
+// The orders tab's rules: its filter tables, the queries each source is asked, the cards of the three
+// sources' rows and the address of a card's detail.
 import dayjs from 'dayjs'
 import type { Id } from '@/types/records'
-import { formatYuan } from '@/utils/money'
+import type { EntertainmentRow, OrderRow } from '@/records/order'
+import { formatFen, formatYuan } from '@/utils/money'
+import { isPresent, isRecord } from '@/utils/read'
 import {
   formatServerTime,
   orderStatusClass,
@@ -10,6 +12,7 @@ import {
   payMethodLabel,
   type StatusClass,
 } from '@/utils/orderLabels'
+import { routeUrl } from '@/pages'
 
 export type DataSource = 'order' | 'face' | 'song'
 export type TypeTabKey = 'product' | 'quick' | 'face' | 'gift' | 'wine' | 'song'
@@ -214,10 +217,7 @@ export function listCall(filters: Filters, pageNo: number, session: Session, now
 
 type Rec = Record<string, unknown>
 
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const present = (value: unknown) => value !== null && value !== undefined
+const present = isPresent
 
 /** The first value that is neither missing nor empty, as text. */
 function firstText(...values: unknown[]): string {
@@ -225,35 +225,26 @@ function firstText(...values: unknown[]): string {
   return ''
 }
 
-function amountText(value: unknown): string {
-  return formatYuan(typeof value === 'number' || typeof value === 'string' ? value : undefined)
-}
-
 function withStatus(row: Omit<OrderSummary, 'statusText' | 'statusClass'>): OrderSummary {
   return { ...row, statusText: orderStatusLabel(row.status), statusClass: orderStatusClass(row.status) }
 }
 
-export function toOrderSummary(raw: unknown): OrderSummary {
-  const r = isRecord(raw) ? raw : {}
+export function toOrderSummary(r: OrderRow): OrderSummary {
   return withStatus({
-    id: (r.id as Id) ?? '',
-    orderNo: firstText(r.orderNo, r.order_no),
-    orderType: present(r.orderType) ? String(r.orderType) : present(r.order_type) ? String(r.order_type) : '',
-    tableName: firstText(r.tableName, r.table_name),
-    createTime: formatServerTime(firstText(r.createdAt, r.createTime, r.created_at)),
+    id: r.id,
+    orderNo: r.orderNo,
+    orderType: r.orderType,
+    tableName: r.tableName,
+    createTime: formatServerTime(r.createTime),
     itemsText: '',
-    totalAmount: present(r.totalPrice)
-      ? amountText(r.totalPrice)
-      : present(r.total_price)
-        ? amountText(r.total_price)
-        : '0.00',
-    status: firstText(r.status) || 'pending',
-    pickupNo: present(r.pickupNo) ? String(r.pickupNo) : present(r.pickup_no) ? String(r.pickup_no) : '',
+    totalAmount: formatFen(r.totalFen),
+    status: r.status,
+    pickupNo: r.pickupNo,
   })
 }
 
 export function faceOrderToSummary(raw: unknown): OrderSummary {
-  const r = isRecord(raw) ? raw : {}
+  const r: Rec = isRecord(raw) ? raw : {}
   const method = firstText(r.payType)
   return withStatus({
     id: (r.id as Id) ?? '',
@@ -268,36 +259,29 @@ export function faceOrderToSummary(raw: unknown): OrderSummary {
   })
 }
 
-export function entertainmentOrderToSummary(raw: unknown, gift: boolean): OrderSummary {
-  const r = isRecord(raw) ? raw : {}
-  const total = Number(r.totalAmount)
+function amountText(value: unknown): string {
+  return formatYuan(typeof value === 'number' || typeof value === 'string' ? value : undefined)
+}
+
+export function entertainmentOrderToSummary(r: EntertainmentRow, gift: boolean): OrderSummary {
   return withStatus({
-    id: (r.id as Id) ?? '',
-    orderNo: firstText(r.orderNo),
+    id: r.id,
+    orderNo: r.orderNo,
     orderType: gift ? '3' : 'song',
-    tableName: firstText(r.tableName),
-    createTime: formatServerTime(firstText(r.createTime)),
-    itemsText: firstText(r.itemSummary, r.itemName),
-    totalAmount: formatYuan(Number.isFinite(total) && r.totalAmount !== null ? total : 0),
-    status: firstText(r.status) || 'pending',
+    tableName: r.tableName,
+    createTime: formatServerTime(r.createTime),
+    itemsText: r.itemsText,
+    totalAmount: formatFen(r.totalFen),
+    status: r.status,
     pickupNo: '',
   })
 }
 
-function listIn(reply: unknown, keys: string[]): unknown[] {
+/** The face-to-face payments of a list reply, under `rows` or `list`, as cards. */
+export function readFaceRows(reply: unknown): OrderSummary[] {
   if (!isRecord(reply)) return []
-  for (const key of keys) if (Array.isArray(reply[key])) return reply[key] as unknown[]
-  return []
-}
-
-/** A reply's rows as cards; a reply without rows is an empty page. */
-export function readRows(reply: unknown, source: DataSource, tabKey: TypeTabKey): OrderSummary[] {
-  if (source === 'face') return listIn(reply, ['rows', 'list']).map(faceOrderToSummary)
-  if (source === 'song')
-    return listIn(reply, ['list', 'records', 'rows']).map((row) =>
-      entertainmentOrderToSummary(row, tabKey === 'gift'),
-    )
-  return listIn(reply, ['list']).map(toOrderSummary)
+  const rows = Array.isArray(reply.rows) ? reply.rows : Array.isArray(reply.list) ? reply.list : []
+  return rows.map(faceOrderToSummary)
 }
 
 // ---------- the card ----------
@@ -320,12 +304,11 @@ export function cardHeading(row: OrderSummary): { label: string; value: string }
   return null
 }
 
-const enc = (value: unknown) => encodeURIComponent(String(value))
-
 /** The order detail of a card; the values are encoded so that none can add a key of its own. */
 export function detailUrl(row: OrderSummary): string {
-  if (row.orderType === 'face') return `/pages/order/detail?orderNo=${enc(row.orderNo)}&mode=face`
-  if (row.orderType === 'song') return `/pages/order/detail?id=${enc(row.id)}&mode=entertainment&orderType=1`
-  if (row.orderType === '3') return `/pages/order/detail?id=${enc(row.id)}&mode=entertainment&orderType=2`
-  return `/pages/order/detail?id=${enc(row.id)}&mode=view`
+  const detail = 'pages/order/detail'
+  if (row.orderType === 'face') return routeUrl(detail, { orderNo: row.orderNo, mode: 'face' })
+  if (row.orderType === 'song') return routeUrl(detail, { id: row.id, mode: 'entertainment', orderType: 1 })
+  if (row.orderType === '3') return routeUrl(detail, { id: row.id, mode: 'entertainment', orderType: 2 })
+  return routeUrl(detail, { id: row.id, mode: 'view' })
 }

@@ -41,8 +41,8 @@ function setup() {
   setPlatform({ shell: shell as unknown as ShellApi })
   setActivePinia(createPinia())
   const session = userStore()
-  session.storeId = '101'
-  session.merchantId = '100'
+  session.setStoreId('101')
+  session.noteMerchantId('100')
   return useOrderList(() => NOW)
 }
 

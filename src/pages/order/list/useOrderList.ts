@@ -1,17 +1,20 @@
 // The orders tab's state: filters, rows and paging, the one list load at a time, and cancel and refund.
 import dayjs from 'dayjs'
 import { computed, reactive, ref } from 'vue'
-import { orderApi, paymentApi } from '@/api'
+import { orderApi } from '@/api/order'
+import { paymentApi } from '@/api/payment'
 import type { OrderListFilter } from '@/api/order'
-import { errorMessage } from '@/api/request'
-import { platform } from '@/platform'
+import { errorText } from '@/utils/read'
+import { platform, toast, toastSuccess } from '@/platform'
 import { userStore } from '@/stores/user'
 import {
   PAGE_SIZE,
   customRangeProblem,
   detailUrl,
+  entertainmentOrderToSummary,
   listCall,
-  readRows,
+  readFaceRows,
+  toOrderSummary,
   sourceOf,
   type Filters,
   type ListCall,
@@ -23,10 +26,13 @@ import {
 
 export const REFUND_REASON = '服务员操作退款'
 
-function fetchPage(call: ListCall): Promise<unknown> {
-  if (call.source === 'face') return paymentApi.getFaceToFaceOrders(call.query)
-  if (call.source === 'song') return orderApi.getSongRecords(call.query)
-  return orderApi.getOrderList(call.filter as OrderListFilter)
+async function fetchPage(call: ListCall, tabKey: TypeTabKey): Promise<OrderSummary[]> {
+  if (call.source === 'face') return readFaceRows(await paymentApi.getFaceToFaceOrders(call.query))
+  if (call.source === 'song') {
+    const gift = tabKey === 'gift'
+    return (await orderApi.getSongRecords(call.query)).map((row) => entertainmentOrderToSummary(row, gift))
+  }
+  return (await orderApi.getOrderList(call.filter as OrderListFilter)).map(toOrderSummary)
 }
 
 export function useOrderList(now: () => Date = () => new Date()) {
@@ -67,7 +73,7 @@ export function useOrderList(now: () => Date = () => new Date()) {
     const call = listCall(filters, nextPage.value, session, now())
     let current = true
     try {
-      const page = readRows(await fetchPage(call), call.source, tabKey)
+      const page = await fetchPage(call, tabKey)
       // the filters moved on while this page was on its way: it belongs to no list shown now
       current = filterKey() === askedWith
       if (current) {
@@ -136,7 +142,7 @@ export function useOrderList(now: () => Date = () => new Date()) {
   function applyCustomRange(start: string, end: string): boolean {
     const problem = customRangeProblem(start, end)
     if (problem) {
-      platform.ui.toast({ title: problem, icon: 'none' })
+      toast(problem)
       return false
     }
     filters.customStart = start
@@ -181,11 +187,11 @@ export function useOrderList(now: () => Date = () => new Date()) {
       try {
         await orderApi.cancelOrder(row.id)
         platform.ui.hideLoading()
-        platform.ui.toast({ title: '已取消', icon: 'success' })
+        toastSuccess('已取消')
         void loadOrders(true)
       } catch (e) {
         platform.ui.hideLoading()
-        platform.ui.toast({ title: errorMessage(e, '取消失败'), icon: 'none' })
+        toast(errorText(e, '取消失败'))
       }
     })
   }
@@ -205,11 +211,11 @@ export function useOrderList(now: () => Date = () => new Date()) {
       try {
         await orderApi.refundOrder(row.id, { reason: REFUND_REASON })
         platform.ui.hideLoading()
-        platform.ui.toast({ title: '退款申请已提交', icon: 'success' })
+        toastSuccess('退款申请已提交')
         void loadOrders(true)
       } catch (e) {
         platform.ui.hideLoading()
-        platform.ui.toast({ title: errorMessage(e, '退款失败'), icon: 'none' })
+        toast(errorText(e, '退款失败'))
       }
     })
   }

@@ -1,58 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { OSS_BASE_URL } from '@/api/request'
-import { normaliseMenuProduct, type MenuProduct } from '@/utils/cart'
-import {
-  categoryAt,
-  readCategories,
-  readList,
-  readProducts,
-  safeDecode,
-  toCard,
-  visibleCategories,
-} from './menuData'
+import { safeDecode } from '@/utils/read'
+import { readMenuProduct, type MenuProduct } from '@/records/menu'
+import { categoryAt, toCard, visibleCategories } from './menuData'
 
 const product = (fields: Record<string, unknown>): MenuProduct =>
-  normaliseMenuProduct({ id: 1, name: 'x', price: 1, ...fields })!
-
-describe('menu replies', () => {
-  it.each([
-    ['a bare list', [{ id: 1 }], [{ id: 1 }]],
-    ['a list member', { list: [{ id: 2 }] }, [{ id: 2 }]],
-    ['a data member', { data: [{ id: 3 }] }, [{ id: 3 }]],
-    ['paged rows', { rows: [{ id: 4 }], total: 1 }, []],
-    ['nothing', null, []],
-    ['a text', 'oops', []],
-  ])('%s', (_name, served, list) => {
-    expect(readList(served)).toEqual(list)
-  })
-
-  it('keeps every served field, normalises the price, and drops what is no product', () => {
-    const [one, ...rest] = readProducts([
-      { id: 5, name: '青岛纯生', price: '15.5', stock: 20, isHot: 1, isNew: false },
-      { id: 6, price: null },
-      null,
-      'x',
-      { name: '没有编号' },
-    ])
-    expect(one).toMatchObject({
-      id: 5,
-      name: '青岛纯生',
-      price: 15.5,
-      stock: 20,
-      isHot: true,
-      isNew: false,
-      specs: [],
-    })
-    expect(rest).toEqual([expect.objectContaining({ id: 6, price: 0, name: '' })])
-  })
-
-  it('reads categories with an id', () => {
-    expect(readCategories({ data: [{ id: 1, name: '啤酒' }, { name: '无编号' }, { id: '2' }] })).toEqual([
-      { id: 1, name: '啤酒' },
-      { id: '2', name: '' },
-    ])
-  })
-})
+  readMenuProduct({ id: 1, name: 'x', price: 1, ...fields })!
 
 describe('the categories shown', () => {
   const products = [

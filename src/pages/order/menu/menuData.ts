@@ -2,19 +2,15 @@
 // sections with their cards (derived once per load), and the category the scroll position points at.
 import { markRaw } from 'vue'
 import { resolveImageUrl } from '@/api/request'
-import type { Id } from '@/types/records'
-import {
-  cardPriceFen,
-  normaliseMenuProduct,
-  plainYuan,
-  sheetTypeOf,
-  type MenuProduct,
-  type SheetType,
-} from '@/utils/cart'
+import type { MenuCategory, MenuProduct } from '@/records/menu'
+import { cardPriceFen, plainYuan, sheetTypeOf, type SheetType } from '@/utils/cart'
+import { asText } from '@/utils/read'
 
-export interface MenuCategory {
-  id: Id
-  name: string
+export type { MenuCategory }
+
+/** The products held raw: nothing on a loaded product changes, so none needs to be reactive. */
+export function rawProducts(products: MenuProduct[]): MenuProduct[] {
+  return products.map((product) => markRaw(product))
 }
 
 /** A category as the sidebar and the sections show it; `key` is its id as text. */
@@ -38,40 +34,6 @@ export interface MenuSection {
   cards: MenuCard[]
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A bare list, or an object with a `list` or a `data` list; anything else is no list. */
-export function readList(reply: unknown): unknown[] {
-  if (Array.isArray(reply)) return reply
-  if (isRecord(reply)) {
-    if (Array.isArray(reply.list)) return reply.list
-    if (Array.isArray(reply.data)) return reply.data
-  }
-  return []
-}
-
-/** The id of a category or a product's category as text; '' for none. */
-export function idText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return typeof value === 'string' ? value : ''
-}
-
-export function readCategories(reply: unknown): MenuCategory[] {
-  return readList(reply)
-    .filter(isRecord)
-    .filter((raw) => idText(raw.id) !== '')
-    .map((raw) => ({ id: raw.id as Id, name: typeof raw.name === 'string' ? raw.name : '' }))
-}
-
-export function readProducts(reply: unknown): MenuProduct[] {
-  return readList(reply)
-    .map(normaliseMenuProduct)
-    .filter((product): product is MenuProduct => product !== null)
-    .map((product) => markRaw(product))
-}
-
 /**
  * The categories shown: the loaded ones that hold at least one product, in served order; without
  * loaded categories, one per distinct product category, in order of first appearance.
@@ -80,7 +42,7 @@ export function visibleCategories(categories: MenuCategory[], products: MenuProd
   const used: string[] = []
   const seen = new Set<string>()
   for (const product of products) {
-    const key = idText(product.categoryId)
+    const key = asText(product.categoryId)
     if (key !== '' && !seen.has(key)) {
       seen.add(key)
       used.push(key)
@@ -90,7 +52,7 @@ export function visibleCategories(categories: MenuCategory[], products: MenuProd
   const shown: ShownCategory[] = []
   const listed = new Set<string>()
   for (const category of categories) {
-    const key = idText(category.id)
+    const key = asText(category.id)
     if (!seen.has(key) || listed.has(key)) continue
     listed.add(key)
     shown.push({ key, name: category.name })
@@ -100,7 +62,7 @@ export function visibleCategories(categories: MenuCategory[], products: MenuProd
 
 export function toCard(product: MenuProduct): MenuCard {
   return markRaw({
-    key: idText(product.id),
+    key: asText(product.id),
     product,
     price: plainYuan(cardPriceFen(product)),
     image: product.image ? resolveImageUrl(product.image) : '',
@@ -111,7 +73,7 @@ export function toCard(product: MenuProduct): MenuCard {
 /** One section per shown category, its products in served order. */
 export function buildSections(shown: ShownCategory[], products: MenuProduct[]): MenuSection[] {
   const byCategory = new Map<string, MenuCard[]>(shown.map((category) => [category.key, []]))
-  for (const product of products) byCategory.get(idText(product.categoryId))?.push(toCard(product))
+  for (const product of products) byCategory.get(asText(product.categoryId))?.push(toCard(product))
   return shown.map((category) => markRaw({ category, cards: byCategory.get(category.key) ?? [] }))
 }
 
@@ -140,14 +102,4 @@ export function categoryAt(
     }
   }
   return chosen || (shown[0]?.key ?? '')
-}
-
-/** Decodes a query value that came percent-encoded; malformed text is kept as it came. */
-export function safeDecode(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
 }

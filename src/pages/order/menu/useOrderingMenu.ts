@@ -13,21 +13,21 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
-import { orderApi } from '@/api'
-import { platform, type Query } from '@/platform'
+import { orderApi } from '@/api/order'
+import { platform, type Query, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
-import { storage } from '@/utils/storage'
+import { asText, safeDecode } from '@/utils/read'
+import { RAW_KEYS, storage } from '@/utils/storage'
 import {
   addOne,
-  buildOrderCartData,
   countsByKey,
   mergeLine,
   removeOne,
   sheetTypeOf,
   totalCount as countOf,
   totalFen as fenOf,
-  writeOrderCartData,
+  writeCartHandOff,
   type CartLine,
   type MenuProduct,
   type SheetType,
@@ -35,18 +35,14 @@ import {
 import {
   buildSections,
   categoryAt,
-  idText,
-  readCategories,
-  readProducts,
-  safeDecode,
+  rawProducts,
   visibleCategories as shownOf,
   type MenuCategory,
 } from './menuData'
+import { routeUrl } from '@/pages'
 
 export type MenuMode = 'table' | 'quick'
 
-export const CONFIRM_ROUTE = '/pages/order/confirm'
-export const STORE_SELECT_ROUTE = '/pages/store/select/index'
 export const QUICK_TABLE_NO = '快速下单'
 /** A tap-driven scroll lasts this long; scroll events meanwhile are the animation's own. */
 export const TAP_SCROLL_MS = 800
@@ -65,10 +61,6 @@ export interface MenuElements {
 
 function emptyElements(): MenuElements {
   return { list: ref(null), content: ref(null), sidebar: ref(null) }
-}
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
 }
 
 function storedStoreId(): string {
@@ -126,9 +118,9 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   async function loadCategories(): Promise<void> {
     const seq = ++categorySeq
     try {
-      const reply = await orderApi.getCategories(loadStoreId() || null)
+      const read = await orderApi.getCategories(loadStoreId() || null)
       if (disposed || seq !== categorySeq) return
-      categories.value = readCategories(reply)
+      categories.value = read
     } catch (e) {
       if (disposed || seq !== categorySeq) return
       console.error(`${tag} 获取分类失败:`, e)
@@ -138,9 +130,9 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   async function loadMenu(): Promise<void> {
     const seq = ++menuSeq
     try {
-      const reply = await orderApi.getMenu(null, loadStoreId() || null)
+      const read = await orderApi.getMenu(null, loadStoreId() || null)
       if (disposed || seq !== menuSeq) return
-      products.value = readProducts(reply)
+      products.value = rawProducts(read)
     } catch (e) {
       if (disposed || seq !== menuSeq) return
       console.error(`${tag} 获取菜单失败:`, e)
@@ -270,7 +262,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
 
   /** "-" on a card (a product) or on a sheet row (a line). */
   function removeFromCart(x: MenuProduct | CartLine): void {
-    removeOne(cart.value, idText(x.id))
+    removeOne(cart.value, asText(x.id))
     syncCounts()
   }
 
@@ -305,13 +297,13 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     if (storeTimer) return
     storeTimer = setTimeout(() => {
       storeTimer = null
-      if (!disposed) openRoute(STORE_SELECT_ROUTE)
+      if (!disposed) openRoute(routeUrl('pages/store/select/index'))
     }, STORE_REDIRECT_MS)
   }
 
   function saveHandOff(target: { tableId: string | number; tableNo: string; storeId: string }): boolean {
     try {
-      writeOrderCartData(buildOrderCartData(cart.value, target))
+      platform.storage.set(RAW_KEYS.ORDER_CART_DATA, writeCartHandOff(cart.value, target))
       return true
     } catch (e) {
       console.error(`${tag} 存购物车失败`, e)
@@ -330,7 +322,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
       }
       if (!saveHandOff({ tableId: 0, tableNo: QUICK_TABLE_NO, storeId: user.storeId || '' })) return
       cartSheetOpen.value = false
-      openRoute(CONFIRM_ROUTE)
+      openRoute(routeUrl('pages/order/confirm'))
       return
     }
     if (totalCount.value === 0) return
@@ -341,10 +333,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
       return
     }
     if (!saveHandOff({ tableId: tableId.value, tableNo: tableNo.value, storeId })) return
-    openRoute(
-      `${CONFIRM_ROUTE}?tableId=${tableId.value}&tableNo=${encodeURIComponent(tableNo.value)}` +
-        `&storeId=${encodeURIComponent(storeId)}`,
-    )
+    openRoute(routeUrl('pages/order/confirm', { tableId: tableId.value, tableNo: tableNo.value, storeId }))
   }
 
   function dispose(): void {

@@ -1,12 +1,12 @@
 // The store selection: the merchant's stores with a merchant filter, one chosen card, and the entry.
 import { computed, ref } from 'vue'
-import { merchantApi } from '@/api'
-import { platform } from '@/platform'
+import { merchantApi } from '@/api/merchant'
+import { platform, toast } from '@/platform'
 import { userStore } from '@/stores/user'
-import { normaliseStoreReply, selectionOf, storesOfMerchant } from '@/utils/stores'
+import { selectionOf, storesOfMerchant } from '@/utils/stores'
 import type { MerchantEntry, StoreEntry } from '@/types/session'
+import { routeUrl } from '@/pages'
 
-export const HOME_ROUTE = '/pages/home/index'
 export const NO_STORE_CHOSEN = '请选择门店'
 
 export function useStoreSelect() {
@@ -26,9 +26,9 @@ export function useStoreSelect() {
   async function load(): Promise<void> {
     loading.value = true
     try {
-      const read = normaliseStoreReply(await merchantApi.stores<unknown>())
+      const read = await merchantApi.stores()
       stores.value = read.stores
-      merchants.value = read.merchants
+      merchants.value = read.merchants ?? []
       chooseFirstVisible()
     } catch (e) {
       console.error('[门店选择] 加载门店列表失败', e)
@@ -53,7 +53,7 @@ export function useStoreSelect() {
 
   async function enterStore(): Promise<void> {
     if (!chosenStoreId.value) {
-      platform.ui.toast({ title: NO_STORE_CHOSEN, icon: 'none' })
+      toast(NO_STORE_CHOSEN)
       return
     }
     const store = stores.value.find((entry) => String(entry.storeId) === chosenStoreId.value)
@@ -61,7 +61,7 @@ export function useStoreSelect() {
     const { storeId, storeName, merchantId, merchantName } = selectionOf(store)
     userStore().selectStore(storeId, storeName, merchantId, merchantName)
     try {
-      await platform.shell.switchTab({ url: HOME_ROUTE })
+      await platform.shell.switchTab({ url: routeUrl('pages/home/index') })
     } catch (e) {
       console.error('[门店选择] 进入门店失败', e)
     }

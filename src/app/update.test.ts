@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetPlatform } from '@/platform'
 import { createFakeHttp, createFakeRuntime, reply, useFakePlatform } from '@/platform/testing'
-import { RAW_KEYS, storage } from './storage'
+import { RAW_KEYS, storage } from '@/utils/storage'
 import {
   UNSAFE_DOWNLOAD_MESSAGE,
   UPDATE_SKIP_MS,
   checkAppUpdate,
   checkDownloadUrl,
-  normaliseVersionInfo,
+  getAppVersion,
   skipUpdate,
 } from './update'
 
@@ -97,25 +97,6 @@ describe('skipUpdate', () => {
   })
 })
 
-describe('normaliseVersionInfo', () => {
-  it.each([
-    [null, null],
-    ['1.075', null],
-    [[release()], null],
-    [{}, { versionName: '', versionCode: 0, downloadUrl: '', forceUpdate: false, updateLog: '' }],
-    [
-      { versionName: ' 1.075 ', versionCode: '1075', downloadUrl: 7, forceUpdate: 1, updateLog: null },
-      { versionName: '1.075', versionCode: 1075, downloadUrl: '', forceUpdate: true, updateLog: '' },
-    ],
-    [
-      { versionName: 2, versionCode: 'x', forceUpdate: 'false' },
-      { versionName: '2', versionCode: 0, downloadUrl: '', forceUpdate: false, updateLog: '' },
-    ],
-  ])('reads %j as %j', (input, expected) => {
-    expect(normaliseVersionInfo(input)).toEqual(expected)
-  })
-})
-
 describe('checkDownloadUrl', () => {
   afterEach(() => resetPlatform())
 
@@ -145,5 +126,31 @@ describe('checkDownloadUrl', () => {
     expect(checkDownloadUrl(address)).toEqual(
       allowed ? { ok: true, url: new URL(address).href } : { ok: false, message: UNSAFE_DOWNLOAD_MESSAGE },
     )
+  })
+})
+
+describe('getAppVersion', () => {
+  afterEach(() => resetPlatform())
+
+  it('gives the runtime version', async () => {
+    useFakePlatform({ runtime: createFakeRuntime({ version: '1.074' }) })
+    expect(await getAppVersion()).toBe('1.074')
+  })
+
+  it.each([
+    ['there is no app runtime', () => createFakeRuntime()],
+    ['the runtime gives an empty version', () => createFakeRuntime({ version: '' })],
+    [
+      'asking fails',
+      () => {
+        const runtime = createFakeRuntime()
+        runtime.available = true
+        return runtime
+      },
+    ],
+  ])('gives null when %s', async (_case, make) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    useFakePlatform({ runtime: make() })
+    expect(await getAppVersion()).toBeNull()
   })
 })

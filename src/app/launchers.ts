@@ -1,6 +1,7 @@
 // The launchers: every entry that opens a screen from the home page, the all-apps page or the user
 // centre, with the permission key that gates it. One catalogue; the tables pick from it by label.
-import { platform } from '@/platform'
+import { routeUrl, type RouteName } from '@/pages'
+import { platform, toast } from '@/platform'
 import { hasPermission } from '@/stores/permission'
 
 export interface LauncherEntry {
@@ -21,46 +22,47 @@ export interface LauncherGroup {
 }
 
 const CATALOGUE = {
-  桌台点单: ['ri-table-line', '/pages/table/index', 'app:table-order:list'],
-  快速下单: ['ri-file-list-3-line', '/pages/quick-order/index', 'app:quick-order:list'],
-  扫码核销: ['ri-qr-code-line', '/pages/scan-verify/index', 'app:scan-verify:list'],
-  当面付: ['ri-money-cny-circle-line', '/pages/face-pay/index', 'app:face-pay:list'],
-  登记预约: ['ri-calendar-line', '/pages/reservation/index', 'app:reservation:list'],
-  排队取号: ['ri-ticket-2-line', '/pages/queue-take/index', 'app:queue-take:list'],
-  叫号取餐: ['ri-megaphone-line', '/pages/call-meal/index', 'app:call-meal:list'],
-  呼叫服务: ['ri-notification-3-line', '/pages/service-call/index', 'app:service-call:list'],
-  门店设置: ['ri-store-2-line', '/pages/store/setting', 'organization:store:list'],
-  充值管理: ['ri-vip-crown-line', '/pages/store/recharge', 'organization:recharge:list'],
-  设备管理: ['ri-printer-line', '/pages/device/list', 'organization:store:list'],
-  商品管理: ['ri-box-3-line', '/pages/product/list', 'product:product:list'],
-  分类管理: ['ri-folder-line', '/pages/product/category', 'product:category:list'],
-  桌位管理: ['ri-layout-grid-line', '/pages/table/manage', 'organization:table:list'],
-  规格管理: ['ri-ruler-line', '/pages/product/spec', 'product:specification:list'],
-  礼品管理: ['ri-gift-line', '/pages/gift/list', 'product:gift:list'],
-  积分兑换: ['ri-medal-line', '/pages/points/exchange', 'product:integral:list'],
-  优惠券配置: ['ri-coupon-line', '/pages/coupon/config', 'product:coupon:list'],
-  用户管理: ['ri-user-settings-line', '/pages/system/user', 'system:user:list'],
-  角色管理: ['ri-shield-user-line', '/pages/system/role', 'system:role:list'],
-  会员管理: ['ri-team-line', '/pages/member/list', 'app:member:list'],
-  会员等级: ['ri-star-line', '/pages/member/level-list', 'app:member-level:list'],
-  核销记录: ['ri-coupon-line', '/pages/scan-verify/record', 'app:coupon-record:list'],
-  数据概览: ['ri-bar-chart-box-line', '/pages/stats/index', 'app:data-overview:list'],
-  歌手管理: ['ri-medal-line', '/pages/singer/list', 'organization:singer:list'],
-  团购商品: ['ri-coupon-line', '/pages/groupbuy/mapping', 'product:groupbuy:list'],
-  关于我们: ['ri-information-line', '/pages/about/index', ''],
-  检查更新: ['ri-refresh-line', '/pages/update/index', ''],
-  用户协议: ['ri-file-text-line', '/pages/agreement/index', ''],
-  隐私政策: ['ri-shield-keyhole-line', '/pages/privacy/index', ''],
-} as const satisfies Record<string, readonly [string, string, string]>
+  桌台点单: ['ri-table-line', 'pages/table/index', 'app:table-order:list'],
+  快速下单: ['ri-file-list-3-line', 'pages/quick-order/index', 'app:quick-order:list'],
+  扫码核销: ['ri-qr-code-line', 'pages/scan-verify/index', 'app:scan-verify:list'],
+  当面付: ['ri-money-cny-circle-line', 'pages/face-pay/index', 'app:face-pay:list'],
+  登记预约: ['ri-calendar-line', 'pages/reservation/index', 'app:reservation:list'],
+  排队取号: ['ri-ticket-2-line', 'pages/queue-take/index', 'app:queue-take:list'],
+  叫号取餐: ['ri-megaphone-line', 'pages/call-meal/index', 'app:call-meal:list'],
+  呼叫服务: ['ri-notification-3-line', 'pages/service-call/index', 'app:service-call:list'],
+  门店设置: ['ri-store-2-line', 'pages/store/setting', 'organization:store:list'],
+  充值管理: ['ri-vip-crown-line', 'pages/store/recharge', 'organization:recharge:list'],
+  设备管理: ['ri-printer-line', 'pages/device/list', 'organization:store:list'],
+  商品管理: ['ri-box-3-line', 'pages/product/list', 'product:product:list'],
+  分类管理: ['ri-folder-line', 'pages/product/category', 'product:category:list'],
+  桌位管理: ['ri-layout-grid-line', 'pages/table/manage', 'organization:table:list'],
+  规格管理: ['ri-ruler-line', 'pages/product/spec', 'product:specification:list'],
+  礼品管理: ['ri-gift-line', 'pages/gift/list', 'product:gift:list'],
+  积分兑换: ['ri-medal-line', 'pages/points/exchange', 'product:integral:list'],
+  优惠券配置: ['ri-coupon-line', 'pages/coupon/config', 'product:coupon:list'],
+  用户管理: ['ri-user-settings-line', 'pages/system/user', 'system:user:list'],
+  角色管理: ['ri-shield-user-line', 'pages/system/role', 'system:role:list'],
+  会员管理: ['ri-team-line', 'pages/member/list', 'app:member:list'],
+  会员等级: ['ri-star-line', 'pages/member/level-list', 'app:member-level:list'],
+  核销记录: ['ri-coupon-line', 'pages/scan-verify/record', 'app:coupon-record:list'],
+  数据概览: ['ri-bar-chart-box-line', 'pages/stats/index', 'app:data-overview:list'],
+  歌手管理: ['ri-medal-line', 'pages/singer/list', 'organization:singer:list'],
+  团购商品: ['ri-coupon-line', 'pages/groupbuy/mapping', 'product:groupbuy:list'],
+  关于我们: ['ri-information-line', 'pages/about/index', ''],
+  检查更新: ['ri-refresh-line', 'pages/update/index', ''],
+  用户协议: ['ri-file-text-line', 'pages/agreement/index', ''],
+  隐私政策: ['ri-shield-keyhole-line', 'pages/privacy/index', ''],
+} as const satisfies Record<string, readonly [string, RouteName, string]>
 
 export type LauncherLabel = keyof typeof CATALOGUE
 
 function entry(label: LauncherLabel, sub?: string): LauncherEntry {
-  const [icon, path, permKey] = CATALOGUE[label]
+  const [icon, route, permKey] = CATALOGUE[label]
+  const path = routeUrl(route)
   return sub === undefined ? { label, icon, path, permKey } : { label, sub, icon, path, permKey }
 }
 
-export const ALL_APPS_ROUTE = '/pages/manage-more/index'
+export const ALL_APPS_ROUTE = routeUrl('pages/manage-more/index')
 
 /** The tile after the expanded management grid; it opens the all-apps page and needs no key. */
 export const MORE_ENTRY: LauncherEntry = {
@@ -171,7 +173,7 @@ export function allAppsList(search: string): LauncherGroup[] {
  */
 export async function openLauncherEntry(e: LauncherEntry): Promise<boolean> {
   if (!e.path) {
-    platform.ui.toast({ title: '功能开发中' })
+    toast('功能开发中')
     return false
   }
   try {

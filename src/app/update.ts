@@ -1,12 +1,11 @@
-// The app's updates: whether the home page offers one, where a package may come from, and the
-// home page's hosting of the update dialog.
-import { computed, ref } from 'vue'
+// The app's updates: the installed version, whether the home page offers a release, and where a
+// package may come from.
 import { appVersionApi } from '@/api/appVersion'
 import { getBaseUrl } from '@/api/request'
 import { platform } from '@/platform'
 import type { AppVersionInfo } from '@/types/records'
-import { RAW_KEYS, rawStorage } from './storage'
-import { compareVersion, getAppVersion } from './version'
+import { RAW_KEYS, rawStorage } from '@/utils/storage'
+import { compareVersion } from '@/utils/version'
 
 /** The app's page in the App Store; a build setting. */
 export const IOS_STORE_URL: string =
@@ -17,31 +16,16 @@ export const UPDATE_SKIP_MS = 24 * 3600 * 1000
 
 export const UNSAFE_DOWNLOAD_MESSAGE = '下载地址不安全，已拒绝下载'
 
-export function emptyVersionInfo(): AppVersionInfo {
-  return { versionName: '', versionCode: 0, downloadUrl: '', forceUpdate: false, updateLog: '' }
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-/** The latest-version reply as a record, or null when it is not an object. */
-export function normaliseVersionInfo(reply: unknown): AppVersionInfo | null {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null
-  const record = reply as Record<string, unknown>
-  const code = Number(record.versionCode)
-  return {
-    versionName: text(record.versionName),
-    versionCode: Number.isFinite(code) ? code : 0,
-    downloadUrl: typeof record.downloadUrl === 'string' ? record.downloadUrl.trim() : '',
-    forceUpdate: flag(record.forceUpdate),
-    updateLog: typeof record.updateLog === 'string' ? record.updateLog : '',
+/** The installed app's version text, or null without an app runtime, with an empty version, or when asking fails. */
+export async function getAppVersion(): Promise<string | null> {
+  if (!platform.runtime.available) return null
+  try {
+    const version = await platform.runtime.getVersion()
+    const text = typeof version === 'string' ? version.trim() : ''
+    return text || null
+  } catch (e) {
+    console.warn('[更新] 读取应用版本失败：', e instanceof Error ? e.message : e)
+    return null
   }
 }
 
@@ -67,7 +51,7 @@ export async function checkAppUpdate(now = Date.now()): Promise<AppVersionInfo |
   try {
     const current = await getAppVersion()
     if (!current) return null
-    const info = normaliseVersionInfo(await appVersionApi.getLatest())
+    const info = await appVersionApi.getLatest()
     if (!info || !info.versionName) return null
     if (compareVersion(info.versionName, current) <= 0) return null
     if (!info.forceUpdate) {
@@ -109,42 +93,4 @@ export function checkDownloadUrl(address: string): DownloadCheck {
   const origin = serverOrigin()
   if (parsed.protocol === 'http:' && origin && parsed.origin === origin) return { ok: true, url: parsed.href }
   return refused
-}
-
-/**
- * The home page's update dialog. The host writes
- * `const { updateModal, checkForUpdate } = useHomeUpdate()`, calls `checkForUpdate()` once when it mounts
- * with a session, and draws `<UpdateModal v-bind="updateModal" />`.
- */
-export function useHomeUpdate() {
-  const visible = ref(false)
-  const info = ref<AppVersionInfo>(emptyVersionInfo())
-
-  function close(): void {
-    visible.value = false
-    platform.shell.showTabBar()
-  }
-
-  const updateModal = computed(() => ({
-    visible: visible.value,
-    info: info.value,
-    onSkip: () => {
-      skipUpdate()
-      close()
-    },
-    onSuccess: close,
-    onFail: (message: string) => {
-      close()
-      platform.ui.toast({ title: message, icon: 'none', duration: 3000 })
-    },
-  }))
-
-  async function checkForUpdate(): Promise<void> {
-    const offer = await checkAppUpdate()
-    if (!offer) return
-    info.value = offer
-    visible.value = true
-  }
-
-  return { updateModal, checkForUpdate }
 }

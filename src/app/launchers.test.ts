@@ -164,7 +164,7 @@ describe('openLauncherEntry', () => {
     setPlatform({ shell: { navigateTo } as unknown as ShellApi })
     await expect(openLauncherEntry(entry(''))).resolves.toBe(false)
     expect(navigateTo).not.toHaveBeenCalled()
-    expect(ui.calls).toEqual([{ fn: 'toast', args: { title: '功能开发中' } }])
+    expect(ui.calls).toEqual([{ fn: 'toast', args: { title: '功能开发中', icon: 'none' } }])
   })
 
   it('reports a navigation that fails instead of throwing', async () => {
