@@ -1,9 +1,9 @@
-import type { StoreStaff } from '@/types/records'
+import { readStaffOptions, type StaffOption } from '@/records/staff'
 import { apiGet } from './request'
 
 export const staffApi = {
-  /** The store's waiters for the top-up form. */
-  async waiters<T = StoreStaff[]>(): Promise<T> {
-    return apiGet<T>('/api/waiter/staff/waiters')
+  /** The store's waiters for the performance-owner pickers. */
+  async waiters(): Promise<StaffOption[]> {
+    return readStaffOptions(await apiGet<unknown>('/api/waiter/staff/waiters'))
   },
 }
