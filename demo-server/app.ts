@@ -25,6 +25,7 @@ import { tableRoutes } from './routes/table'
 import { systemRoutes } from './routes/system'
 import { orderRoutes } from './routes/orders'
 import { checkoutRoutes } from './routes/checkout'
+import { rechargeRoutes } from './routes/recharge'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -149,6 +150,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   systemRoutes(scope, ctx)
   orderRoutes(scope, ctx)
   checkoutRoutes(scope, ctx)
+  rechargeRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

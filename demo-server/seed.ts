@@ -2,6 +2,8 @@
 import { createFloorSeed, type SeedOrder, type SeedStaff, type SeedTable } from './seeds/tables'
 import { createMenuSeed, type SeedMenu } from './seeds/menu'
 import { createMembers, type SeedMember } from './seeds/members'
+import { createRechargeSeed, type RechargeSeed } from './seeds/recharge'
+import type { SeedMemberChange } from './memberHistory'
 import { withOrderHistory, type OrderBook } from './orders'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
@@ -58,7 +60,7 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed {
+export interface Seed extends RechargeSeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -68,6 +70,8 @@ export interface Seed {
   orders: SeedOrder[]
   menu: SeedMenu
   members: SeedMember[]
+  /** Every change of a member's balance or points, oldest first. */
+  memberChanges: SeedMemberChange[]
   orderBook: OrderBook
 }
 
@@ -130,6 +134,8 @@ export function createSeed(): Seed {
     ...withOrderHistory(createFloorSeed()),
     menu: createMenuSeed(),
     members: createMembers(),
+    memberChanges: [],
+    ...createRechargeSeed(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {
