@@ -1,6 +1,6 @@
 // The recharge-plan screen's rules: which plans of the reply are this store's and merchant's, in which
 // order, what a card shows, and what a save sends.
-import { creditedFen, plainYuan } from '@/pages/member/planLabel'
+import { creditedFen, plainYuan } from '@/pages/member/list/planLabel'
 import type { RechargePlan, RewardType } from '@/records/recharge'
 import type { Id } from '@/types/records'
 import type { StoreEntry } from '@/types/session'
