@@ -131,7 +131,8 @@ describe('a member', () => {
       balance: 888.88,
       integral: 45200,
       memberNo: 'M100004',
-      level: 3,
+      level: 4,
+      levelName: '钻石会员',
       totalSpent: expect.any(Number),
       growthValue: 4520,
     })

@@ -35,7 +35,7 @@ const table = [
   { route: 'pages/face-pay/index', name: 'FacePayPage', title: '当面付', load: () => import('@/pages/face-pay/index.vue') },
   { route: 'pages/queue-take/index', name: 'QueueTakePage', title: '排队取号', load: pending },
   { route: 'pages/call-meal/index', name: 'CallMealPage', title: '叫号取餐', load: pending },
-  { route: 'pages/member/list', name: 'MemberListPage', title: '会员管理', load: pending },
+  { route: 'pages/member/list', name: 'MemberListPage', title: '会员管理', load: () => import('@/pages/member/list.vue') },
   { route: 'pages/member/level-list', name: 'MemberLevelPage', title: '会员等级', load: pending },
   { route: 'pages/member/detail', name: 'MemberDetailPage', title: '会员信息', load: pending },
   { route: 'pages/member/detail-log', name: 'MemberRecordsPage', title: '会员记录', load: pending },

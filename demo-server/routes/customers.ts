@@ -118,7 +118,7 @@ function newMember(
     phone: fields.phone,
     memberNo: `M${100000 + id}`,
     level: 1,
-    levelName: LEVELS[1],
+    levelName: LEVELS[0],
     balanceFen: 0,
     integral: 0,
     totalSpentFen: 0,

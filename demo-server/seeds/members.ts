@@ -11,6 +11,7 @@ export interface SeedMember {
   /** Empty for a member who gave none. */
   phone: string
   memberNo: string
+  /** 1 普通会员, 2 银卡会员, 3 金卡会员, 4 钻石会员. */
   level: number
   levelName: string
   /** Money is kept in fen so that sums stay exact. */
@@ -31,6 +32,7 @@ type Row = [
   nickname: string,
   realName: string,
   phone: string,
+  /** 0 for the first level. */
   level: number,
   balanceYuan: number,
   integral: number,
@@ -85,7 +87,7 @@ function member(
     realName,
     phone,
     memberNo: `M${String(100000 + id)}`,
-    level,
+    level: level + 1,
     levelName: LEVELS[level] ?? LEVELS[0],
     balanceFen: Math.round(balanceYuan * 100),
     integral,
