@@ -24,6 +24,7 @@ declare module 'vue' {
     StoreCard: typeof import('./components/StoreCard.vue')['default']
     StoreSwitcherModal: typeof import('./components/StoreSwitcherModal.vue')['default']
     UpdateModal: typeof import('./components/UpdateModal.vue')['default']
+    VanDatePicker: typeof import('vant/es')['DatePicker']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']

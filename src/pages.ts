@@ -37,7 +37,7 @@ const table = [
   { route: 'pages/call-meal/index', name: 'CallMealPage', title: '叫号取餐', load: pending },
   { route: 'pages/member/list', name: 'MemberListPage', title: '会员管理', load: () => import('@/pages/member/list.vue') },
   { route: 'pages/member/level-list', name: 'MemberLevelPage', title: '会员等级', load: pending },
-  { route: 'pages/member/detail', name: 'MemberDetailPage', title: '会员信息', load: pending },
+  { route: 'pages/member/detail', name: 'MemberDetailPage', title: '会员信息', load: () => import('@/pages/member/detail.vue') },
   { route: 'pages/member/detail-log', name: 'MemberRecordsPage', title: '会员记录', load: pending },
   { route: 'pages/member/issue-coupon', name: 'IssueCouponPage', title: '给会员发券', load: pending },
   { route: 'pages/store/setting', name: 'StoreSettingPage', title: '门店设置', load: pending },
