@@ -41,7 +41,7 @@ const table = [
   { route: 'pages/member/detail-log', name: 'MemberRecordsPage', title: '会员记录', load: pending },
   { route: 'pages/member/issue-coupon', name: 'IssueCouponPage', title: '给会员发券', load: pending },
   { route: 'pages/store/setting', name: 'StoreSettingPage', title: '门店设置', load: pending },
-  { route: 'pages/store/recharge', name: 'RechargePlanPage', title: '充值管理', load: pending },
+  { route: 'pages/store/recharge', name: 'RechargePlanPage', title: '充值管理', load: () => import('@/pages/store/recharge.vue') },
   { route: 'pages/device/list', name: 'DeviceListPage', title: '设备管理', load: pending },
   { route: 'pages/table/manage', name: 'TableSetupPage', title: '桌位管理', load: pending },
   { route: 'pages/product/list', name: 'ProductListPage', title: '商品管理', load: pending },
