@@ -227,7 +227,7 @@ describe('a top-up', () => {
     await t.topUp('微信')
     await flushPromises()
     const loadings = t.ui.calls.filter((c) => c.fn === 'showLoading').map((c) => c.args)
-    expect(loadings).toContainEqual({ title: '请顾客出示微信付款码', mask: true })
+    expect(loadings).toContainEqual({ title: '请顾客出示微信付款码', mask: false })
     expect(loadings).toContainEqual({ title: '支付中...', mask: false })
     expect(t.sent('GET', '/order/RC2')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(3000)

@@ -99,7 +99,8 @@ export function useTopUp(host: TopUpHost) {
   }
 
   async function collect(payType: TopUpPayType, orderNo: string): Promise<void> {
-    platform.ui.showLoading({ title: `请顾客出示${methodName(payType)}付款码`, mask: true })
+    // unmasked: a masked indicator would take the taps of the scanner drawn over the page
+    platform.ui.showLoading({ title: `请顾客出示${methodName(payType)}付款码`, mask: false })
     let scanned: string
     try {
       const { result } = await platform.scanner.scanCode({ scanType: ['qrCode', 'barCode'] })
