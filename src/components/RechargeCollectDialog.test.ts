@@ -167,6 +167,18 @@ describe('the recharge collection dialog', () => {
     expect(t.wrapper.emitted('cancelled')).toHaveLength(1)
   })
 
+  it('leaving the screen stops the wait: no further query', async () => {
+    const t = setup([{ tradeState: 'USERPAYING' }])
+    await t.show()
+    await t.input().setValue(CODE)
+    await t.confirm().trigger('click')
+    await flushPromises()
+    t.wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(t.queries()).toEqual([])
+    expect(t.ui.toasts()).toEqual([])
+  })
+
   it('tests a scanned code: a 17-digit scan is refused, the same digits typed are sent', async () => {
     const t = setup([{ tradeState: 'SUCCESS' }], [], ['13456789012345678'])
     await t.show()

@@ -211,6 +211,18 @@ describe('a top-up', () => {
     expect(t.sent('GET', '/api/waiter/customers/7')).toHaveLength(2)
   })
 
+  it('is one order however often "确认充值" is tapped', async () => {
+    let release: (r: HttpResponse) => void = () => {}
+    const t = setUp({ 'POST /api/recharge': () => new Promise((resolve) => (release = resolve)) })
+    await flushPromises()
+    await t.topUp('现金')
+    await t.button('处理中...').trigger('click')
+    release(ok({ order: { orderNo: 'RC1', status: 'PAID' } }))
+    await flushPromises()
+    expect(t.sent('POST', '/api/recharge')).toHaveLength(1)
+    expect(t.ui.toasts()).toEqual(['充值成功'])
+  })
+
   it('by WeChat waits through USERPAYING; a reply with only tradeStatus is paid', async () => {
     const t = setUp(
       {
