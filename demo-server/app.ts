@@ -39,6 +39,7 @@ import { memberLevelRoutes } from './routes/memberLevels'
 import { memberRecordRoutes } from './routes/memberRecords'
 import { uploadRoutes } from './routes/upload'
 import { tableSetupRoutes } from './routes/tableSetup'
+import { rechargeRoutes } from './routes/recharge'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -177,6 +178,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   memberRecordRoutes(scope, ctx)
   tableSetupRoutes(scope, ctx)
   uploadRoutes(scope, ctx)
+  rechargeRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

@@ -16,7 +16,14 @@ afterEach(async () => {
 })
 
 interface Listed {
-  list: Array<{ id: number; phone: string; nickname: string; balance: number; memberNo: string }>
+  list: Array<{
+    id: number
+    phone: string
+    nickname: string
+    balance: number
+    memberNo: string
+    storeId: number
+  }>
   total: number
 }
 
@@ -50,8 +57,17 @@ describe('GET /api/waiter/customers', () => {
     const first = await search('page=1&pageSize=3')
     const third = await search('page=3&pageSize=3')
     expect(first.list.map((member) => member.id)).toEqual([1, 2, 3])
-    expect(third.list.map((member) => member.id)).toEqual([7, 8])
-    expect(first.total).toBe(8)
+    expect(third.list.map((member) => member.id)).toEqual([7, 8, 9])
+    expect(first.total).toBe(64)
+    const last = await search('page=22&pageSize=3')
+    expect(last.list.map((member) => member.id)).toEqual([64])
+  })
+
+  it('lists more than two pages of 20 from 演示一店, and no member of another merchant', async () => {
+    const all = await search('page=1&pageSize=100')
+    expect(all.list.filter((member) => member.storeId === 101).length).toBeGreaterThan(45)
+    expect(all.list.map((member) => member.nickname)).not.toContain('别家会员')
+    expect((await search('keyword=13600000001')).list).toEqual([])
   })
 
   it('needs a signed-in account', async () => {

@@ -2,6 +2,7 @@
 import { createFloorSeed, type SeedOrder, type SeedStaff, type SeedTable } from './seeds/tables'
 import { createMenuSeed, createSpecNameSeed, type SeedMenu, type SeedSpecName } from './seeds/menu'
 import { createMembers, type SeedMember } from './seeds/members'
+import { createRechargeSeed, type RechargeSeed } from './seeds/recharge'
 import { withOrderHistory, type OrderBook } from './orders'
 import { createServiceCalls, type SeedServiceCall } from './seeds/serviceCalls'
 import { createQueueTickets, type SeedQueueTicket } from './seeds/queue'
@@ -75,7 +76,7 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed {
+export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed, RechargeSeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -86,6 +87,7 @@ export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed {
   menu: SeedMenu
   specNames: SeedSpecName[]
   members: SeedMember[]
+  /** Every change of a member's balance or points, oldest first. */
   orderBook: OrderBook
   serviceCalls: SeedServiceCall[]
   queueTickets: SeedQueueTicket[]
@@ -169,6 +171,7 @@ export function createSeed(): Seed {
     members,
     ...createMemberRecords(members),
     ...createMarketingSeed(),
+    ...createRechargeSeed(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {

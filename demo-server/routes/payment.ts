@@ -7,6 +7,7 @@ import { Refusal, ok } from '../envelope'
 import type { SeedOrder } from '../seeds/tables'
 import type { DemoState } from '../state'
 import { memberByPhone } from './customers'
+import { rechargePayable, settleRechargePayment } from './recharge'
 
 export type Channel = 'wechat' | 'alipay'
 
@@ -150,6 +151,7 @@ function markPaid(state: DemoState, trade: Trade): void {
   const ledger = paymentLedger(state)
   ledger.serial += 1
   trade.transactionId = `${trade.channel === 'alipay' ? '2088' : '4200'}${compactNow()}${pad(ledger.serial, 6)}`
+  settleRechargePayment(state, trade.outTradeNo, trade.transactionId)
 }
 
 /**
@@ -238,7 +240,9 @@ function micropay(ctx: DemoContext, channel: Channel, request: FastifyRequest<Mi
     outTradeNo,
     channel,
     authCode,
-    amountFen: tradeAmountFen(ctx.state, outTradeNo, request.body?.amount),
+    amountFen:
+      rechargePayable(ctx.state, outTradeNo, channel, authCode)?.amountFen ??
+      tradeAmountFen(ctx.state, outTradeNo, request.body?.amount),
     plan: planFor(channel, authCode),
     state: '',
     transactionId: '',

@@ -1,4 +1,4 @@
-import { readMember, readMemberRow, type Member } from '@/records/member'
+import { readCreatedMemberId, readMember, readMemberRow, type Member } from '@/records/member'
 import {
   readIntegralRecords,
   readRechargeRecords,
@@ -18,8 +18,9 @@ export const customerApi = {
     return readPage(await apiGet<unknown>('/api/waiter/customers', query), readMemberRow)
   },
 
-  async create<T = unknown>(member: Payload): Promise<T> {
-    return apiPost<T>('/api/waiter/customers', member)
+  /** Signs a member up (with a first cash recharge when the body names a plan); resolves with the new member's id. */
+  async create(member: Payload): Promise<Id> {
+    return readCreatedMemberId(await apiPost<unknown>('/api/waiter/customers', member))
   },
 
   async getDetail(id: Id): Promise<Member> {

@@ -1,3 +1,9 @@
+import {
+  readRechargePlans,
+  readRechargeReply,
+  type RechargePlan,
+  type RechargeReply,
+} from '@/records/recharge'
 import type { Id } from '@/types/records'
 import { givenOnly, type Payload } from './params'
 import { apiGet, apiPost } from './request'
@@ -6,14 +12,19 @@ import { apiGet, apiPost } from './request'
 const APP_RECHARGE_SOURCE = '2'
 
 export const rechargeApi = {
-  async configs<T = unknown>(storeId?: Id | null): Promise<T> {
-    return apiGet<T>('/api/recharge/configs', givenOnly({ storeId }))
+  /** The recharge plans offered in the store. */
+  async configs(storeId?: Id | null): Promise<RechargePlan[]> {
+    return readRechargePlans(await apiGet<unknown>('/api/recharge/configs', givenOnly({ storeId })), [
+      'list',
+      'rows',
+    ])
   },
 
-  async recharge<T = unknown>(topUp: Payload): Promise<T> {
+  /** Creates a recharge order; a cash one is booked as paid at once. */
+  async recharge(topUp: Payload): Promise<RechargeReply> {
     const body: Record<string, unknown> = { rechargeSource: APP_RECHARGE_SOURCE, ...topUp }
     // A key spelled out as undefined would vanish from the JSON and leave the top-up without a source.
     if (body.rechargeSource === undefined) body.rechargeSource = APP_RECHARGE_SOURCE
-    return apiPost<T>('/api/recharge', body)
+    return readRechargeReply(await apiPost<unknown>('/api/recharge', body))
   },
 }

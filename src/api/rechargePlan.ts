@@ -1,3 +1,4 @@
+import { readRechargePlans, type RechargePlan } from '@/records/recharge'
 import type { Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
@@ -5,8 +6,9 @@ import { apiDelete, apiGet, apiPost, apiPut } from './request'
 
 export const rechargePlanApi = {
   /** Always the first 100 plans; the screen filters them itself, so its argument is ignored. */
-  async list<T = unknown>(_ignored?: unknown): Promise<T> {
-    return apiGet<T>('/organization/recharge/list', { pageNum: 1, pageSize: 100 })
+  async list(_ignored?: unknown): Promise<RechargePlan[]> {
+    const reply = await apiGet<unknown>('/organization/recharge/list', { pageNum: 1, pageSize: 100 })
+    return readRechargePlans(reply, ['rows', 'data'])
   },
 
   async add<T = unknown>(plan: Payload): Promise<T> {

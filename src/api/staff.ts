@@ -1,9 +1,9 @@
-import { readStaffList, type StoreStaff } from '@/records/staff'
+import { readStaffOptions, type StaffOption } from '@/records/staff'
 import { apiGet } from './request'
 
 export const staffApi = {
-  /** The store's waiters for the top-up form. */
-  async waiters(): Promise<StoreStaff[]> {
-    return readStaffList(await apiGet('/api/waiter/staff/waiters'))
+  /** The store's waiters for the performance-owner pickers. */
+  async waiters(): Promise<StaffOption[]> {
+    return readStaffOptions(await apiGet<unknown>('/api/waiter/staff/waiters'))
   },
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memberPhone, readMember, readMemberRow } from './member'
+import { memberPhone, memberRouteId, readCreatedMemberId, readMember, readMemberRow } from './member'
 import { readPage } from './page'
 
 describe('readMember', () => {
@@ -90,5 +90,24 @@ describe('a member search reply', () => {
     const page = readPage(reply, readMemberRow)
     expect(page.rows.map((member) => member.id)).toEqual(ids)
     expect(page.total).toBe(total)
+  })
+})
+
+describe('the ids of a member', () => {
+  it.each([
+    [{ id: 4, userId: 88 }, 4],
+    [{ userId: 88 }, 88],
+    [{}, ''],
+  ])('the pages of %j open with %j', (raw, id) => {
+    expect(memberRouteId(readMember(raw))).toBe(id)
+  })
+
+  it.each([
+    [{ id: 4, userId: 88 }, 88],
+    [{ id: 4 }, 4],
+    [{ userId: '', id: 'C9' }, 'C9'],
+    ['junk', ''],
+  ])('a create reply %j names %j', (raw, id) => {
+    expect(readCreatedMemberId(raw)).toBe(id)
   })
 })

@@ -90,3 +90,13 @@ export const readMemberRow = (raw: unknown): Member | null => (isRecord(raw) ? r
 export const memberPhone = (member: Member): string => member.phone || member.phonenumber
 
 export const hasMemberId = (member: Member): boolean => member.id !== ''
+
+/** The id the member pages are opened with: id, else userId; '' when the record names neither. */
+export const memberRouteId = (member: Member): Id => (member.id !== '' ? member.id : member.userId)
+
+/** The member a create reply names: its userId, else its id; '' when it names neither. */
+export function readCreatedMemberId(raw: unknown): Id {
+  const r = isRecord(raw) ? raw : {}
+  const userId = asId(r.userId)
+  return userId !== '' ? userId : asId(r.id)
+}

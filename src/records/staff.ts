@@ -1,5 +1,6 @@
 // A member of the store's staff, as the staff endpoints send it, and the class its role puts it in.
-import { asText, isRecord } from '@/utils/read'
+import type { Id } from '@/types/records'
+import { asId, asText, firstText as firstGivenText, isRecord, listOf } from '@/utils/read'
 
 /** The class of a staff member. */
 export type StaffRole = 'waiter' | 'manager' | 'marketing' | 'sales' | 'none'
@@ -91,4 +92,29 @@ export function readStaffList(reply: unknown): StoreStaff[] {
   ]
   const list = candidates.find(Array.isArray) as unknown[] | undefined
   return (list ?? []).filter(isRecord).map(readStoreStaff)
+}
+
+// ---------- the waiter list of the performance-owner pickers ----------
+
+export interface StaffOption {
+  /** '' when the entry names none. */
+  id: Id
+  name: string
+  /** Display name of the role, such as "服务员"; '' when none. */
+  role: string
+}
+
+export function readStaffOption(raw: unknown): StaffOption {
+  const r = isRecord(raw) ? raw : {}
+  const id = [r.id, r.userId, r.staffId].map(asId).find((value) => value !== '') ?? ''
+  return {
+    id,
+    name: firstGivenText(r.name, r.nickName, r.nickname, r.realName),
+    role: firstGivenText(r.role),
+  }
+}
+
+/** The staff of a list reply: the reply when it is a list, else its `list`, else its `rows`. */
+export function readStaffOptions(reply: unknown): StaffOption[] {
+  return listOf(reply, ['list', 'rows']).filter(isRecord).map(readStaffOption)
 }
