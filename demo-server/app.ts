@@ -30,6 +30,7 @@ import { checkoutRoutes } from './routes/checkout'
 import { serviceCallRoutes } from './routes/serviceCalls'
 import { queueRoutes } from './routes/queue'
 import { reservationRoutes } from './routes/reservations'
+import { groupBuyRoutes } from './routes/groupBuy'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -159,6 +160,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   serviceCallRoutes(scope, ctx)
   queueRoutes(scope, ctx)
   reservationRoutes(scope, ctx)
+  groupBuyRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

@@ -6,6 +6,7 @@ import { withOrderHistory, type OrderBook } from './orders'
 import { createServiceCalls, type SeedServiceCall } from './seeds/serviceCalls'
 import { createQueueTickets, type SeedQueueTicket } from './seeds/queue'
 import { createReservations, type SeedReservation } from './seeds/reservations'
+import { createGroupBuySeed, type GroupBuySeed } from './seeds/groupBuy'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -61,7 +62,7 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed {
+export interface Seed extends GroupBuySeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -141,6 +142,7 @@ export function createSeed(): Seed {
     serviceCalls: createServiceCalls(),
     queueTickets: createQueueTickets(),
     reservations: createReservations(),
+    ...createGroupBuySeed(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {
