@@ -7,6 +7,7 @@ import {
   readItemsJson,
   readPreparedVoucher,
   readRemoteDeal,
+  readWaiterProducts,
   readWorkspace,
 } from './groupBuy'
 
@@ -206,5 +207,22 @@ describe('platform deals', () => {
     const page = readDealPage(reply)
     expect(page.rows).toHaveLength(count)
     expect(page.total).toBe(total)
+  })
+})
+
+describe('the waiter product list', () => {
+  it('reads its list, naming rows by productName or else name', () => {
+    const rows = readWaiterProducts({
+      list: [
+        { productId: 1, name: '薯条', isOnShelf: '1' },
+        { productId: 2, productName: '毛豆', name: '别名' },
+        'x',
+      ],
+    })
+    expect(rows.map((r) => [r.productId, r.productName, r.isOnShelf])).toEqual([
+      [1, '薯条', '1'],
+      [2, '毛豆', ''],
+    ])
+    expect(readWaiterProducts({ data: 'none' })).toEqual([])
   })
 })

@@ -17,6 +17,7 @@ import {
   type Rec,
 } from '@/utils/read'
 import type { Page } from './page'
+import { readProduct, type ProductRecord } from './product'
 
 /** A money field: null when absent or null; else its text as sent and its fen when the text is a number. */
 export type Amount = { text: string; fen: number | null } | null
@@ -252,7 +253,14 @@ export function readDealPage(raw: unknown): Page<GroupBuyRemoteDeal> {
   }
 }
 
-/** The fallback product list of the waiter endpoint: its `list`. */
-export function waiterProductRows(raw: unknown): unknown[] {
-  return listOf(raw, ['list'])
+/** The waiter endpoint's product list (its `list`), whose rows may carry the name as `name`. */
+export function readWaiterProducts(raw: unknown): ProductRecord[] {
+  const out: ProductRecord[] = []
+  for (const row of listOf(raw, ['list'])) {
+    const product = isRecord(row)
+      ? readProduct({ ...row, productName: firstText(row.productName, row.name) })
+      : null
+    if (product) out.push(product)
+  }
+  return out
 }
