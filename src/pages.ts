@@ -61,7 +61,7 @@ const table = [
   { route: 'pages/singer/songs', name: 'SingerSongsPage', title: '歌曲', load: pending },
   { route: 'pages/singer/song-edit', name: 'SongEditPage', title: '新增歌曲', load: pending },
   { route: 'pages/singer/song-associate', name: 'SongAssociatePage', title: '选择歌曲', load: pending },
-  { route: 'pages/groupbuy/mapping', name: 'GroupBuyMappingPage', title: '团购商品', load: pending },
+  { route: 'pages/groupbuy/mapping', name: 'GroupBuyMappingPage', title: '团购商品', load: () => import('@/pages/groupbuy/mapping.vue') },
   { route: 'pages/permission-guide/index', name: 'PermissionGuidePage', title: '通知权限设置', load: () => import('@/pages/permission-guide/index.vue') },
 ] as const satisfies readonly PageDef[]
 
