@@ -29,7 +29,7 @@ const table = [
   { route: 'pages/service-call/index', name: 'ServiceCallPage', title: '服务呼叫', load: () => import('@/pages/service-call/index.vue') },
   { route: 'pages/agreement/index', name: 'AgreementPage', title: '用户服务协议', load: () => import('@/pages/agreement/index.vue') },
   { route: 'pages/quick-order/index', name: 'QuickOrderPage', title: '快速下单', load: () => import('@/pages/quick-order/index.vue') },
-  { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: pending },
+  { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: () => import('@/pages/scan-verify/index.vue') },
   { route: 'pages/scan-verify/record', name: 'VerifyRecordPage', title: '核销记录', load: pending },
   { route: 'pages/stats/index', name: 'StatsPage', title: '经营数据', load: pending },
   { route: 'pages/face-pay/index', name: 'FacePayPage', title: '当面付', load: () => import('@/pages/face-pay/index.vue') },
