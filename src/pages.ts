@@ -30,7 +30,7 @@ const table = [
   { route: 'pages/agreement/index', name: 'AgreementPage', title: '用户服务协议', load: () => import('@/pages/agreement/index.vue') },
   { route: 'pages/quick-order/index', name: 'QuickOrderPage', title: '快速下单', load: () => import('@/pages/quick-order/index.vue') },
   { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: () => import('@/pages/scan-verify/index.vue') },
-  { route: 'pages/scan-verify/record', name: 'VerifyRecordPage', title: '核销记录', load: pending },
+  { route: 'pages/scan-verify/record', name: 'VerifyRecordPage', title: '核销记录', load: () => import('@/pages/scan-verify/record.vue'), pullRefresh: true },
   { route: 'pages/stats/index', name: 'StatsPage', title: '经营数据', load: pending },
   { route: 'pages/face-pay/index', name: 'FacePayPage', title: '当面付', load: () => import('@/pages/face-pay/index.vue') },
   { route: 'pages/queue-take/index', name: 'QueueTakePage', title: '排队取号', load: () => import('@/pages/queue-take/index.vue') },
