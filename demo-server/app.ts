@@ -40,6 +40,7 @@ import { memberRecordRoutes } from './routes/memberRecords'
 import { uploadRoutes } from './routes/upload'
 import { tableSetupRoutes } from './routes/tableSetup'
 import { rechargeRoutes } from './routes/recharge'
+import { groupBuyRoutes } from './routes/groupBuy'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -179,6 +180,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   tableSetupRoutes(scope, ctx)
   uploadRoutes(scope, ctx)
   rechargeRoutes(scope, ctx)
+  groupBuyRoutes(scope, ctx)
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {

@@ -248,6 +248,31 @@ export function createTableOrder(state: DemoState, input: TableOrderInput): Orde
   return order
 }
 
+/**
+ * A table order paid outside the store, as a redeemed group-buy voucher books its products: the voucher
+ * paid for them on the platform, so its lines owe the table nothing and cannot be refunded here.
+ */
+export function createPrepaidTableOrder(
+  state: DemoState,
+  input: TableOrderInput & { payType: string },
+): OrderRecord {
+  const order = createTableOrder(state, {
+    ...input,
+    lines: input.lines.map((line) => ({ ...line, unitFen: 0 })),
+  })
+  order.status = 'paid'
+  order.payType = input.payType
+  order.payTime = order.createTime
+  for (const item of order.items) item.status = 'paid'
+  return order
+}
+
+/** Calls off a prepaid order whose voucher was reversed as not served. */
+export function voidPrepaidOrder(order: OrderRecord): void {
+  order.status = 'cancelled'
+  for (const item of order.items) item.status = 'cancelled'
+}
+
 export interface QuickOrderInput {
   storeId: number
   lines: NewOrderLine[]

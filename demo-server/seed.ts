@@ -12,6 +12,7 @@ import { createSingerSeed, type SeedSinger, type SeedSingerSong, type SeedSong }
 import { createMarketingSeed, type MarketingSeed } from './seeds/marketing'
 import { createMemberRecords, type MemberRecordsSeed } from './seeds/memberRecords'
 import { createBackOfficeSeed, type BackOfficeSeed } from './seeds/backoffice'
+import { createGroupBuySeed, type GroupBuySeed } from './seeds/groupBuy'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -76,7 +77,7 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed, RechargeSeed {
+export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed, RechargeSeed, GroupBuySeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -172,6 +173,7 @@ export function createSeed(): Seed {
     ...createMemberRecords(members),
     ...createMarketingSeed(),
     ...createRechargeSeed(),
+    ...createGroupBuySeed(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {

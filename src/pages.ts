@@ -30,8 +30,8 @@ const table = [
   { route: 'pages/service-call/index', name: 'ServiceCallPage', title: '服务呼叫', load: () => import('@/pages/service-call/index.vue'), signedIn: true },
   { route: 'pages/agreement/index', name: 'AgreementPage', title: '用户服务协议', load: () => import('@/pages/agreement/index.vue') },
   { route: 'pages/quick-order/index', name: 'QuickOrderPage', title: '快速下单', load: () => import('@/pages/quick-order/index.vue'), signedIn: true },
-  { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: pending, signedIn: true },
-  { route: 'pages/scan-verify/record', name: 'VerifyRecordPage', title: '核销记录', load: pending, signedIn: true },
+  { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: () => import('@/pages/scan-verify/index.vue'), signedIn: true },
+  { route: 'pages/scan-verify/record', name: 'VerifyRecordPage', title: '核销记录', load: () => import('@/pages/scan-verify/record.vue'), pullRefresh: true, signedIn: true },
   { route: 'pages/stats/index', name: 'StatsPage', title: '经营数据', load: () => import('@/pages/stats/index.vue'), signedIn: true },
   { route: 'pages/face-pay/index', name: 'FacePayPage', title: '当面付', load: () => import('@/pages/face-pay/index.vue'), signedIn: true },
   { route: 'pages/queue-take/index', name: 'QueueTakePage', title: '排队取号', load: () => import('@/pages/queue-take/index.vue'), signedIn: true },
@@ -62,7 +62,7 @@ const table = [
   { route: 'pages/singer/songs', name: 'SingerSongsPage', title: '歌曲', load: () => import('@/pages/singer/songs.vue'), signedIn: true },
   { route: 'pages/singer/song-edit', name: 'SongEditPage', title: '新增歌曲', load: () => import('@/pages/singer/song-edit.vue'), signedIn: true },
   { route: 'pages/singer/song-associate', name: 'SongAssociatePage', title: '选择歌曲', load: () => import('@/pages/singer/song-associate.vue'), signedIn: true },
-  { route: 'pages/groupbuy/mapping', name: 'GroupBuyMappingPage', title: '团购商品', load: pending, signedIn: true },
+  { route: 'pages/groupbuy/mapping', name: 'GroupBuyMappingPage', title: '团购商品', load: () => import('@/pages/groupbuy/mapping.vue'), signedIn: true },
   { route: 'pages/permission-guide/index', name: 'PermissionGuidePage', title: '通知权限设置', load: () => import('@/pages/permission-guide/index.vue'), signedIn: true },
 ] as const satisfies readonly PageDef[]
 
