@@ -83,6 +83,34 @@ test.describe('the home dashboard', () => {
   })
 })
 
+test.describe('the figures card and the chart', () => {
+  for (const [why, answer] of [
+    ['the hourly payments fail', { status: 200, json: { code: 500, msg: '统计服务繁忙' } }],
+    ['the day has no hours', { status: 200, json: { code: 200, data: { hours: [] } } }],
+  ] as const) {
+    test(`an empty chart keeps its height below the figures when ${why}`, async ({ signedInPage: page }) => {
+      await page.route('**/statistics/today/hourly-payments*', (route) => route.fulfill(answer))
+      await page.goto('/')
+      await expect(home(page).getByTestId('order-count')).toHaveText(FIRST_STORE.orders)
+      await expect(home(page).getByTestId('peak')).toHaveText('峰值 -- · ¥0.00')
+      await expect(bars(page)).toHaveCount(0)
+
+      const card = (await home(page).getByTestId('summary').boundingBox())!
+      const chart = (await home(page).getByTestId('hourly-chart').boundingBox())!
+      const plot = (await home(page).getByTestId('chart-plot').boundingBox())!
+      expect(plot.height).toBeGreaterThan(80)
+      const grid = home(page).locator('.chart__grid')
+      await expect(grid).toHaveCount(3)
+      for (const line of await grid.all()) {
+        const box = (await line.boundingBox())!
+        expect(box.y).toBeGreaterThan(card.y + card.height)
+        expect(box.y).toBeGreaterThanOrEqual(chart.y)
+        expect(box.y + box.height).toBeLessThanOrEqual(chart.y + chart.height)
+      }
+    })
+  }
+})
+
 test.describe('the launchers', () => {
   const WAITER = {
     quick: ['桌台点单', '快速下单', '当面付', '登记预约'],
