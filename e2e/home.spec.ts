@@ -109,6 +109,47 @@ test.describe('the figures card and the chart', () => {
       }
     })
   }
+
+  for (const width of [360, 390]) {
+    test(`four-digit counts and five-digit amounts are whole at ${width} px`, async ({
+      signedInPage: page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 })
+      const figures = {
+        netRevenue: 98765.43,
+        paymentAmount: 99999.99,
+        refundAmount: 88888.88,
+        paidOrderCount: 1234,
+        averageOrderAmount: 12345.67,
+      }
+      await page.route('**/statistics/today/summary*', (route) =>
+        route.fulfill({ json: { code: 200, data: figures } }),
+      )
+      await page.goto('/')
+      const summary = home(page).getByTestId('summary')
+      await expect(summary.getByTestId('order-count')).toHaveText('1234 · ¥12345.67')
+      await expect(summary.getByTestId('payment-amount')).toHaveText('¥99999.99')
+      await expect(summary.getByTestId('refund-amount')).toHaveText('-¥88888.88')
+
+      // every figure's text lies inside its own field, and the fields inside the card
+      const spill = await summary.evaluate((card) => {
+        const inner = card.getBoundingClientRect()
+        return [...card.querySelectorAll('.summary__field')].flatMap((field) => {
+          const box = field.getBoundingClientRect()
+          const value = field.querySelector('.summary__value')!
+          const range = document.createRange()
+          range.selectNodeContents(value)
+          const text = range.getBoundingClientRect()
+          const out = []
+          if (text.left < box.left - 0.5 || text.right > box.right + 0.5) out.push(value.textContent)
+          if (value.scrollWidth > value.clientWidth) out.push(`${value.textContent} 溢出`)
+          if (box.right > inner.right) out.push('卡片外')
+          return out
+        })
+      })
+      expect(spill).toEqual([])
+    })
+  }
 })
 
 test.describe('the launchers', () => {
