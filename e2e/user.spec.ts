@@ -134,6 +134,41 @@ test.describe('the user centre', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/index$/)
   })
 
+  test('under "退出中..." the screen stays as it was until the login page is on top', async ({
+    signedInPage: page,
+  }) => {
+    await openUserCentre(page)
+    const tiles = screen(page).locator('.zv-me__tile')
+    await expect(tiles).toHaveCount(4)
+    const welcome = await screen(page).getByTestId('welcome').textContent()
+    // every state the user centre passes through until it is gone
+    await page.evaluate(() => {
+      const seen = new Set<string>()
+      const note = () => {
+        const me = document.querySelector('.zv-page[data-route="pages/user/index"]')
+        if (!me) return
+        const tileCount = me.querySelectorAll('.zv-me__tile').length
+        seen.add(`${tileCount} ${me.querySelector('[data-testid="welcome"]')?.textContent}`)
+      }
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      })
+      ;(window as unknown as { __seen: Set<string> }).__seen = seen
+    })
+
+    await screen(page).getByRole('button', { name: '退出登录' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-toast--loading')).toContainText('退出中...')
+    await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
+    await expect(page.locator('.zv-page[data-route="pages/user/index"]')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    expect(await appKeys(page)).toEqual([])
+    const seen = await page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen])
+    expect(seen).toEqual([`4 ${welcome}`])
+  })
+
   test.describe('with an empty permission list', () => {
     test('still shows the four entries everyone sees', async ({ signedInPage: page }) => {
       await page.addInitScript(() => {

@@ -358,27 +358,32 @@ describe('the password change and logging out', () => {
     expect((view.field('oldPwd').element as HTMLInputElement).value).toBe('')
   })
 
-  it('logs out on this phone only: loading, then everything wiped, then the login page', async () => {
+  it('logs out on this phone only: loading, the login page, then everything wiped', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { http, ui, shell, storage: kept } = setUp()
+    const { http, ui, shell, storage: kept } = setUp({ permissions: [] })
     kept.set('app_update_skip_until', 123)
     const view = open()
+    const shown = { tiles: view.tiles(), welcome: view.wrapper.find('[data-testid="welcome"]').text() }
     await view.button('退出登录')!.trigger('click')
     await flushPromises()
     expect(ui.calls.find((call) => call.fn === 'showLoading')?.args).toEqual({
       title: '退出中...',
       mask: true,
     })
-    vi.advanceTimersByTime(149)
+    vi.advanceTimersByTime(749)
+    await flushPromises()
+    expect(shell.visits).toEqual([])
+    // under "退出中..." the screen stays as it was: no launcher allowed for nobody, the same greeting
     expect(userStore().isLoggedIn).toBe(true)
+    expect(view.tiles()).toEqual(shown.tiles)
+    expect(view.wrapper.find('[data-testid="welcome"]').text()).toBe(shown.welcome)
     vi.advanceTimersByTime(1)
+    expect(shell.visits).toEqual(['reLaunch /pages/login/index'])
+    expect(userStore().isLoggedIn).toBe(true)
+    await flushPromises()
     expect(kept.keys()).toEqual([])
     expect(userStore().isLoggedIn).toBe(false)
     expect(ui.loadingVisible).toBe(false)
-    vi.advanceTimersByTime(599)
-    expect(shell.visits).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(shell.visits).toEqual(['reLaunch /pages/login/index'])
     expect(http.requests).toEqual([])
   })
 
