@@ -104,6 +104,54 @@ test.describe('signing in', () => {
     expect(await sessionValue(page, 'waiter_store_id')).toBe('101')
   })
 
+  test('store selection without any list offers a retry, and the retry brings the stores', async ({
+    page,
+    control,
+  }) => {
+    // both the sign-in's list and the selection screen's own fail
+    await control.fault({ path: '/api/merchant/stores', count: 2, code: 500, msg: '服务繁忙' })
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.admin)
+
+    await expect(page).toHaveURL(/#\/pages\/store\/select\/index$/)
+    const select = screen(page)
+    await expect(select.getByText('暂无可用门店')).toBeVisible()
+    await expect(select.getByText('门店列表加载失败')).toBeVisible()
+    // drawn as disabled, it still takes the tap to say why
+    await select.getByRole('button', { name: '进入门店' }).click({ force: true })
+    await expect(toast(page)).toHaveText('请选择门店')
+
+    await select.getByRole('button', { name: '重新加载' }).click()
+    const cards = select.getByRole('option')
+    await expect(cards).toHaveCount(2)
+    await expect(cards.nth(0)).toHaveAttribute('aria-selected', 'true')
+    await expect(select.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+    await select.getByRole('button', { name: '进入门店' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    expect(await sessionValue(page, 'waiter_store_id')).toBe('101')
+  })
+
+  test('store selection with no store to enter leads back to the login page', async ({ page }) => {
+    await page.route('**/api/merchant/stores', (route) =>
+      route.fulfill({ json: { code: 200, msg: '操作成功', data: { stores: [], merchants: [] } } }),
+    )
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.admin)
+
+    await expect(page).toHaveURL(/#\/pages\/store\/select\/index$/)
+    const select = screen(page)
+    await expect(select.getByText('暂无可用门店')).toBeVisible()
+    await expect(select.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+    await select.getByRole('button', { name: '返回登录' }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+    await expect(loginButton(page)).toBeVisible()
+    expect(await sessionValue(page, 'waiter_token')).toBeNull()
+    // the next account signs in as usual
+    await page.unroute('**/api/merchant/stores')
+    await logIn(page, ACCOUNTS.waiter)
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  })
+
   test('the form is checked in order: agreement, phone, password; nothing is sent', async ({
     page,
     control,
