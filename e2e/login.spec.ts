@@ -202,6 +202,23 @@ test.describe('signing in', () => {
     await expect(passwordField(page)).toHaveAttribute('type', 'password')
   })
 
+  test('the password field’s Enter key signs in as the button does', async ({ page, control }) => {
+    await openLogin(page)
+    await expect(passwordField(page)).toHaveAttribute('enterkeyhint', 'go')
+    await phoneField(page).fill(ACCOUNTS.waiter)
+    await passwordField(page).fill(PASSWORD)
+    await passwordField(page).press('Enter')
+    // the same checks as the button's
+    await expect(toast(page)).toHaveText('请先阅读并同意服务协议和隐私政策')
+    expect(await control.requests({ path: '/api/auth/waiter-login' })).toHaveLength(0)
+
+    await agreeBox(page).click()
+    await passwordField(page).press('Enter')
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    const logins = await control.requests({ path: '/api/auth/waiter-login' })
+    expect(logins.map((request) => request.body)).toEqual([{ phone: ACCOUNTS.waiter, password: PASSWORD }])
+  })
+
   test('a login under way cannot be sent twice', async ({ page, control }) => {
     await openLogin(page)
     // hold the login reply until the second tap has been made
