@@ -202,6 +202,43 @@ test.describe('signing in', () => {
     await expect(passwordField(page)).toHaveAttribute('type', 'password')
   })
 
+  test('a long store name keeps its room on the card; the merchant tag gives way first', async ({ page }) => {
+    const merchantName = '演示餐饮管理有限公司'
+    await page.route('**/api/merchant/stores', (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          msg: '操作成功',
+          data: {
+            stores: [
+              { storeId: 101, storeName: '演示一店朝阳大悦城旗舰店三层东侧', merchantId: 100, merchantName },
+              { storeId: 102, storeName: '演示二店', merchantId: 100, merchantName },
+            ],
+            merchants: [{ deptId: 100, deptName: merchantName }],
+          },
+        },
+      }),
+    )
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.admin)
+    const cards = screen(page).getByRole('option')
+    await expect(cards).toHaveCount(2)
+
+    const widths = (card: ReturnType<typeof cards.nth>) =>
+      card.evaluate((el) => {
+        const name = el.querySelector<HTMLElement>('.store-card__name')!
+        const tag = el.querySelector<HTMLElement>('.store-card__merchant')!
+        const em = parseFloat(getComputedStyle(name).fontSize)
+        return { nameChars: name.clientWidth / em, tagCut: tag.scrollWidth > tag.clientWidth }
+      })
+    const long = await widths(cards.nth(0))
+    expect(long.nameChars).toBeGreaterThan(8)
+    expect(long.tagCut).toBe(true)
+    // with room enough, both are whole
+    const short = await widths(cards.nth(1))
+    expect(short.tagCut).toBe(false)
+  })
+
   test('the password field’s Enter key signs in as the button does', async ({ page, control }) => {
     await openLogin(page)
     await expect(passwordField(page)).toHaveAttribute('enterkeyhint', 'go')
