@@ -64,6 +64,37 @@ test.describe('the user centre', () => {
     await expect(sheet(page).getByLabel('邮箱')).toHaveValue('er@zelvio.demo')
   })
 
+  test('a profile that does not come keeps its wait inside the sheet; the screen stays usable', async ({
+    signedInPage: page,
+  }) => {
+    await page.clock.install()
+    // the profile read never answers: the request gives up after its time
+    await page.route('**/system/user/profile', () => {})
+    await openUserCentre(page)
+    await atRest(page)
+    await openSheet(page)
+    const waiting = sheet(page).getByRole('status')
+    await expect(waiting).toHaveText('加载中...')
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(sheet(page).getByRole('button', { name: '保存' })).toBeDisabled()
+
+    // the sheet closes while it waits, and the screen below answers
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await expect(sheet(page)).toBeHidden()
+    await screen(page).locator('.zv-me__tile').filter({ hasText: '关于我们' }).click()
+    await expect(navTitle(page)).toHaveText('关于我们')
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await expect(navTitle(page)).toHaveText('我的')
+
+    // opened again, it waits out the request's time and falls back to the session's values
+    await openSheet(page)
+    await expect(waiting).toBeVisible()
+    await page.clock.runFor(15_000)
+    await expect(waiting).toBeHidden()
+    await expect(sheet(page).getByLabel('昵称')).toHaveValue('小王')
+    await expect(sheet(page).getByRole('button', { name: '保存' })).toBeEnabled()
+  })
+
   test('a refused profile keeps the sheet open with the server’s message', async ({ signedInPage: page }) => {
     await openUserCentre(page)
     await openSheet(page)
