@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { ACCOUNTS, expect, test, type Page } from './fixtures'
 
 const navTitle = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden) .zv-navbar__title')
 const tab = (page: Page, name: string) => page.locator('.zv-tabbar').getByRole('tab', { name, exact: true })
@@ -100,5 +100,56 @@ test.describe('the shell', () => {
     await navigate(page, 'navigateTo', '/pages/privacy/index')
     await expect(navTitle(page)).not.toHaveText('关于我们')
     expect(await selection()).toBeNull()
+  })
+})
+
+test.describe('the system back with an overlay open', () => {
+  const screen = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
+
+  test.describe('the store switcher', () => {
+    test.use({ account: ACCOUNTS.admin })
+
+    test('closes on back, and the home tab stays as it was', async ({ signedInPage: page }) => {
+      await page.goto('/')
+      const pill = screen(page).getByTestId('store-pill')
+      await expect(pill).toHaveText(/^演示一店/)
+      await pill.click()
+      const sheet = page.getByRole('dialog', { name: '切换门店' })
+      await expect(sheet).toBeVisible()
+      await page.goBack()
+      await expect(sheet).toBeHidden()
+      await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
+      await expect(pill).toHaveText(/^演示一店/)
+      // it opens again, and a choice in it still works
+      await pill.click()
+      await sheet.getByRole('option', { name: /演示二店/ }).click()
+      await expect(pill).toHaveText(/^演示二店/)
+    })
+  })
+
+  test('the profile sheet closes on back, and back goes on as before once it is closed', async ({
+    signedInPage: page,
+  }) => {
+    await page.goto('/')
+    await tab(page, '我的').click()
+    await expect(navTitle(page)).toHaveText('我的')
+    await screen(page).getByRole('button', { name: '编辑' }).click()
+    const sheet = page.getByRole('dialog', { name: '编辑资料' })
+    await expect(sheet).toBeVisible()
+    await sheet.getByPlaceholder('请输入昵称').fill('新名字')
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(navTitle(page)).toHaveText('我的')
+    await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+
+    await screen(page).getByRole('button', { name: '编辑' }).click()
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    // with the sheet closed, a screen opened from here closes on back
+    await screen(page).locator('.zv-me__tile').filter({ hasText: '关于我们' }).click()
+    await expect(navTitle(page)).toHaveText('关于我们')
+    await page.goBack()
+    await expect(navTitle(page)).toHaveText('我的')
   })
 })

@@ -25,5 +25,6 @@ export {
   onAppHide,
   usePage,
 } from './hooks'
+export { useCloseOnBack } from './closeOnBack'
 export { default as ShellView } from './ShellView.vue'
 export type { PageDef, TabDef, ShellConfig } from './config'
