@@ -34,6 +34,10 @@ export interface DemoServerOptions {
   staticDir?: string
   password?: string
   logger?: boolean
+  /** How long a token lives, in milliseconds (default: a working day). */
+  tokenTtlMs?: number
+  /** The server's clock, for tests. */
+  now?: () => number
 }
 
 declare module 'fastify' {
@@ -153,7 +157,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false })
-  const state = new DemoState(options.seed)
+  const state = new DemoState(options.seed, { tokenTtlMs: options.tokenTtlMs, now: options.now })
   const ctx: DemoContext = { state, password: options.password ?? DEFAULT_DEMO_PASSWORD }
 
   app.decorate('demoState', state)
