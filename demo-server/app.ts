@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { API_BASE, type DemoContext } from './context'
-import { CONTROL_BASE, controlRoutes } from './control'
+import { CONTROL_BASE, controlRoutes, redactBody, redactHeaders } from './control'
 import { EXPIRED_CODE, Refusal, fail } from './envelope'
 import { DEFAULT_DEMO_PASSWORD, type Seed } from './seed'
 import { DemoState, type FaultSpec, type RecordedRequest } from './state'
@@ -110,7 +110,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
       method: request.method,
       path: apiPath(request),
       query: { ...(request.query as Record<string, unknown>) },
-      headers: { ...request.headers },
+      headers: redactHeaders(request.headers),
       body: undefined,
     }
     request.demoRecord = record
@@ -118,7 +118,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   })
 
   scope.addHook('preHandler', async (request, reply) => {
-    if (request.demoRecord) request.demoRecord.body = request.body
+    if (request.demoRecord) request.demoRecord.body = redactBody(request.body)
     const fault = state.takeFault(request.method, apiPath(request))
     if (fault && (await playFault(fault, request, reply))) return reply
     if (request.routeOptions.config?.public) return

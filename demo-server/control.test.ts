@@ -146,12 +146,37 @@ describe('request recording', () => {
       'POST /api/auth/waiter-login',
       'GET /statistics/today/summary',
     ])
-    expect(requests[0].body).toEqual({ phone: '13800000001', password: '123456' })
+    expect(requests[0].body).toEqual({ phone: '13800000001', password: '***' })
     expect(requests[1]).toMatchObject({
       query: { storeId: '101', page: '1' },
-      headers: { authorization: `Bearer ${token}`, 'x-store-id': '101' },
+      headers: { authorization: 'Bearer ***', 'x-store-id': '101' },
     })
     expect(requests[1].body).toBeUndefined()
+    expect(JSON.stringify(requests)).not.toContain(token)
+  })
+
+  it.each([
+    ['a scheme without a token', { authorization: 'Bearer' }, '***'],
+    ['a bare token', { authorization: 'abc.def' }, '***'],
+    ['a token after any scheme', { authorization: 'Token abc' }, 'Token ***'],
+  ])('keeps no secret of %s', async (_case, headers, shown) => {
+    await app.inject({ url: '/pelo/api/auth/profile', headers })
+    expect(app.demoState.requests[0].headers.authorization).toBe(shown)
+  })
+
+  it('redacts password fields at any depth, and keeps everything else', async () => {
+    const token = await login(app, '13800000001')
+    await app.inject({
+      method: 'PUT',
+      url: '/pelo/system/user/profile/updatePwd',
+      headers: bearer(token),
+      payload: { oldPassword: '123456', newPassword: 'secret-1', nested: [{ password: 'x', n: 1 }] },
+    })
+    expect(app.demoState.requests[1].body).toEqual({
+      oldPassword: '***',
+      newPassword: '***',
+      nested: [{ password: '***', n: 1 }],
+    })
   })
 
   it('keeps no log when control is off', async () => {

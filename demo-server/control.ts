@@ -5,6 +5,37 @@ import type { AppVersionMode, DemoState, FaultSpec } from './state'
 
 export const CONTROL_BASE = '/__control'
 
+const REDACTED = '***'
+const SECRET_KEY = /password|passwd|secret|token/i
+
+/** The headers as the log keeps them: a bearer token shows only its scheme. */
+export function redactHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string | string[] | undefined> {
+  const kept = { ...headers }
+  for (const name of ['authorization', 'proxy-authorization']) {
+    const value = kept[name]
+    if (typeof value === 'string') {
+      const scheme = /^\s*(\S+)\s+\S/.exec(value)
+      kept[name] = scheme ? `${scheme[1]} ${REDACTED}` : REDACTED
+    } else if (value !== undefined) kept[name] = REDACTED
+  }
+  if (kept.cookie !== undefined) kept.cookie = REDACTED
+  return kept
+}
+
+/** A body as the log keeps it: every password or token field, at any depth, replaced. */
+export function redactBody(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(redactBody)
+  if (typeof body !== 'object' || body === null) return body
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) => [
+      key,
+      SECRET_KEY.test(key) && value !== undefined && value !== null ? REDACTED : redactBody(value),
+    ]),
+  )
+}
+
 const faultSchema = {
   type: 'object',
   required: ['path'],
