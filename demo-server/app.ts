@@ -46,10 +46,27 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     demoRecord: RecordedRequest | null
+    /** A fault to play once the route has answered. */
+    demoAfterFault: FaultSpec | null
   }
 }
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+/** Sleeps, but no longer than the caller waits: a request whose connection closed ends the pause. */
+function pauseFor(request: FastifyRequest, ms: number): Promise<void> {
+  return new Promise<void>((done) => {
+    const timer = setTimeout(finish, ms)
+    function finish() {
+      clearTimeout(timer)
+      request.raw.socket?.off('close', finish)
+      done()
+    }
+    request.raw.socket?.once('close', finish)
+  })
+}
+
+const NON_JSON_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>'
 
 function apiPath(request: FastifyRequest): string {
   const path = request.url.split('?')[0]
@@ -68,7 +85,7 @@ async function playFault(fault: FaultSpec, request: FastifyRequest, reply: Fasti
     reply
       .code(fault.status ?? 200)
       .type('text/html; charset=utf-8')
-      .send('<html><body><h1>502 Bad Gateway</h1></body></html>')
+      .send(NON_JSON_BODY)
     return true
   }
   if (fault.status !== undefined || fault.code !== undefined || fault.msg !== undefined) {
@@ -78,6 +95,31 @@ async function playFault(fault: FaultSpec, request: FastifyRequest, reply: Fasti
     return true
   }
   return false
+}
+
+/** Plays a fault in place of the reply the route made; gives the payload to send, if any. */
+async function playAfterFault(
+  fault: FaultSpec,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  if (fault.delayMs) await pauseFor(request, fault.delayMs)
+  if (fault.drop) {
+    request.raw.socket?.destroy()
+    return payload
+  }
+  if (fault.nonJson) {
+    reply.code(fault.status ?? 200).type('text/html; charset=utf-8')
+    return NON_JSON_BODY
+  }
+  if (fault.status !== undefined || fault.code !== undefined || fault.msg !== undefined) {
+    const status = fault.status ?? 200
+    const code = fault.code ?? (status === 200 ? 500 : status)
+    reply.code(status).type('application/json; charset=utf-8')
+    return JSON.stringify(fail(fault.msg ?? '服务繁忙，请稍后重试', code))
+  }
+  return payload
 }
 
 function bearerToken(request: FastifyRequest): string {
@@ -120,12 +162,20 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   scope.addHook('preHandler', async (request, reply) => {
     if (request.demoRecord) request.demoRecord.body = redactBody(request.body)
     const fault = state.takeFault(request.method, apiPath(request))
-    if (fault && (await playFault(fault, request, reply))) return reply
+    if (fault?.after) request.demoAfterFault = fault
+    else if (fault && (await playFault(fault, request, reply))) return reply
     if (request.routeOptions.config?.public) return
     const token = bearerToken(request)
     const account = token ? state.accountForToken(token) : undefined
     if (!account) return reply.send(fail('登录状态已过期，请重新登录', EXPIRED_CODE))
     request.account = account
+  })
+
+  scope.addHook('onSend', async (request, reply, payload) => {
+    const fault = request.demoAfterFault
+    if (!fault) return payload
+    request.demoAfterFault = null
+    return playAfterFault(fault, request, reply, payload)
   })
 
   scope.setErrorHandler((error: FastifyError, request, reply) => {
@@ -163,6 +213,7 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   app.decorate('demoState', state)
   app.decorateRequest('account', null)
   app.decorateRequest('demoRecord', null)
+  app.decorateRequest('demoAfterFault', null)
 
   app.register(api, { prefix: API_BASE, ctx, record: options.control === true })
   if (options.control) app.register(controlRoutes, { prefix: CONTROL_BASE, state })

@@ -121,6 +121,73 @@ describe('faults', () => {
     }
   })
 
+  describe('after the route has done its work', () => {
+    const quickOrder = (token: string, requestNo: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/pelo/api/order/quick-create',
+        headers: bearer(token),
+        payload: { storeId: 101, requestNo, items: [{ productId: 8101, quantity: 1 }] },
+      })
+
+    it.each([
+      ['an HTTP status', { status: 502 }, 502, { code: 502 }],
+      ['an envelope failure', { code: 500, msg: '系统繁忙' }, 200, { code: 500, msg: '系统繁忙' }],
+    ])('answers %s although the order was made', async (_case, spec, status, envelope) => {
+      const token = await login(app, '13800000001')
+      const before = app.demoState.data.orders.length
+      await fault({ method: 'POST', path: '/api/order/quick-create', after: true, ...spec })
+      const response = await quickOrder(token, 'quick-after-1')
+      expect(response.statusCode).toBe(status)
+      expect(response.json()).toMatchObject(envelope)
+      expect(app.demoState.data.orders.length).toBe(before + 1)
+      // the retry learns of the order already made
+      const again = (await quickOrder(token, 'quick-after-1')).json()
+      expect(again.code).toBe(200)
+      expect(app.demoState.data.orders.length).toBe(before + 1)
+    })
+
+    it('answers a body that is no JSON', async () => {
+      const token = await login(app, '13800000001')
+      await fault({ path: '/api/order/quick-create', after: true, nonJson: true })
+      const response = await quickOrder(token, 'quick-after-2')
+      expect(response.headers['content-type']).toMatch(/^text\/html/)
+      expect(app.demoState.data.orders.at(-1)).toMatchObject({ orderType: '5' })
+    })
+
+    it('drops the connection once the order is made', async () => {
+      const live = buildDemoServer({ control: true })
+      await live.listen({ port: 0, host: '127.0.0.1' })
+      try {
+        const { port } = live.server.address() as { port: number }
+        const base = `http://127.0.0.1:${port}`
+        const token = await login(live, '13800000001')
+        const before = live.demoState.data.orders.length
+        await fetch(`${base}/__control/faults`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ path: '/api/order/quick-create', drop: true, after: true }),
+        })
+        const send = () =>
+          fetch(`${base}/pelo/api/order/quick-create`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify({
+              storeId: 101,
+              requestNo: 'q-drop',
+              items: [{ productId: 8101, quantity: 1 }],
+            }),
+          })
+        await expect(send()).rejects.toThrow()
+        expect(live.demoState.data.orders.length).toBe(before + 1)
+        expect((await (await send()).json()).code).toBe(200)
+        expect(live.demoState.data.orders.length).toBe(before + 1)
+      } finally {
+        await live.close()
+      }
+    })
+  })
+
   it.each([
     ['no path', { code: 500 }],
     ['a count of 0', { path: '/x', count: 0 }],

@@ -50,6 +50,7 @@ const faultSchema = {
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     drop: { type: 'boolean' },
     nonJson: { type: 'boolean' },
+    after: { type: 'boolean' },
   },
 } as const
 

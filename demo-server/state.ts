@@ -25,6 +25,11 @@ export interface FaultSpec {
   delayMs?: number
   drop?: boolean
   nonJson?: boolean
+  /**
+   * Play the fault once the route has done its work, in place of its reply: the money moved, and the
+   * caller never learns it (a dropped or delayed reply, an error status, a body that is no JSON).
+   */
+  after?: boolean
 }
 
 interface ActiveFault extends FaultSpec {
