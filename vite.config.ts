@@ -1,13 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentPolicyMeta } from './build/contentPolicy.ts'
 import { iconFont } from './build/iconFont.ts'
 import { preloadStart } from './build/preloadStart.ts'
 import { vantIcons } from './build/vantIcons.ts'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // relative asset paths, so the build runs from any folder or a native shell's file URL
   base: './',
   plugins: [
@@ -17,6 +18,7 @@ export default defineConfig({
     vantIcons(),
     // the login page is the first screen of a signed-out start
     preloadStart(['src/pages/login/index.vue']),
+    contentPolicyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
   ],
   // the app is written with the Composition API only: Vue's Options API and its devtools hooks stay out
   define: {
@@ -27,4 +29,4 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5174 },
   build: { target: 'es2020', sourcemap: false },
-})
+}))

@@ -1,5 +1,5 @@
 // The demo server: plays the business's server for the app, on one origin with the built app.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, {
   type FastifyError,
@@ -205,6 +205,33 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   checkoutRoutes(scope, ctx)
 }
 
+/** What a server without the built app allows: nothing to run, nothing to frame. */
+const API_ONLY_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+/**
+ * The policy the built app carries in its page, sent as a header too, with the framing rule that only a
+ * header can carry.
+ */
+export function pagePolicy(staticDir: string | undefined): string {
+  const page = staticDir ? resolve(staticDir, 'index.html') : ''
+  if (!page || !existsSync(page)) return API_ONLY_POLICY
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(
+    readFileSync(page, 'utf8'),
+  )
+  if (!meta) return API_ONLY_POLICY
+  const policy = meta[1].replaceAll('&#39;', "'").replaceAll('&quot;', '"').trim().replace(/;\s*$/, '')
+  return /frame-ancestors/.test(policy) ? policy : `${policy}; frame-ancestors 'none'`
+}
+
+function securityHeaders(app: FastifyInstance, policy: string): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', policy)
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('x-frame-options', 'DENY')
+    return payload
+  })
+}
+
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false })
   const state = new DemoState(options.seed, { tokenTtlMs: options.tokenTtlMs, now: options.now })
@@ -214,6 +241,7 @@ export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstanc
   app.decorateRequest('account', null)
   app.decorateRequest('demoRecord', null)
   app.decorateRequest('demoAfterFault', null)
+  securityHeaders(app, pagePolicy(options.staticDir))
 
   app.register(api, { prefix: API_BASE, ctx, record: options.control === true })
   if (options.control) app.register(controlRoutes, { prefix: CONTROL_BASE, state })

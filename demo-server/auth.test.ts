@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_SESSIONS_PER_ACCOUNT, SIGN_IN_FAILURES, SIGN_IN_LOCK_MS } from './state'
@@ -240,5 +243,35 @@ describe('sign-in throttling', () => {
   it('counts unknown phones too', async () => {
     for (let i = 0; i < SIGN_IN_FAILURES; i++) await wrong('13999999999')
     expect((await wrong('13999999999')).body.code).toBe(429)
+  })
+})
+
+describe('security headers', () => {
+  it('send the page’s policy with the framing rule, and no sniffing, on the app and the API', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvio-policy-'))
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' https://oss.example"></head><body></body></html>`,
+    )
+    const served = await startServer({ staticDir: dir })
+    try {
+      for (const url of ['/index.html', '/pelo/api/app/version/latest']) {
+        const response = await served.inject({ url })
+        expect(response.headers).toMatchObject({
+          'content-security-policy':
+            "default-src 'self'; img-src 'self' https://oss.example; frame-ancestors 'none'",
+          'x-content-type-options': 'nosniff',
+          'x-frame-options': 'DENY',
+        })
+      }
+    } finally {
+      await served.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('allow nothing to run on a server without the app', async () => {
+    const response = await app.inject({ url: '/pelo/api/app/version/latest' })
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
   })
 })

@@ -200,10 +200,29 @@ test.describe('face-to-face payment', () => {
 })
 
 test.describe('the camera', () => {
-  test('a WeChat payment code held up to the camera is decoded, taken and charged', async ({
+  test('a WeChat payment code held up to the camera is decoded, taken and charged, under the page’s policy', async ({
     signedInPage: page,
     control,
   }) => {
+    const violations: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text())
+    })
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        ;(window as unknown as { reportViolation(text: string): void }).reportViolation(
+          `${event.violatedDirective} ${event.blockedURI}`,
+        )
+      })
+    })
+    const served = await page.request.get('/')
+    expect(served.headers()).toMatchObject({
+      'content-security-policy': expect.stringContaining("script-src 'self' 'wasm-unsafe-eval'"),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+    })
+    expect(served.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
     await openFacePay(page, '12')
     await popup(page).getByRole('button', { name: '扫描顾客付款码' }).click()
     await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible()
@@ -213,5 +232,6 @@ test.describe('the camera', () => {
     await expect(done(page)).toContainText('¥12.00')
     const [body] = bodies(await control.requests({ method: 'POST', path: FACE_PATH }))
     expect(body).toMatchObject({ payType: 'wechat', authCode: CAMERA_CODE })
+    expect(violations).toEqual([])
   })
 })
