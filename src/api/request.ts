@@ -98,12 +98,16 @@ export function releaseLoading(): void {
   }
 }
 
+/** The stored token as text; '' when there is none. */
+function storedToken(): string {
+  const token = storage.getToken()
+  return token === null || token === undefined ? '' : String(token)
+}
+
 function authHeaders(skipAuth: boolean): Record<string, string> {
   const headers: Record<string, string> = {}
-  const token = storage.getToken()
-  if (!skipAuth && token !== null && String(token) !== '') {
-    headers.Authorization = `Bearer ${token}`
-  }
+  const token = storedToken()
+  if (!skipAuth && token !== '') headers.Authorization = `Bearer ${token}`
   const storeId = storage.getStoreId()
   if (storeId !== null) {
     const text = String(storeId)
@@ -123,8 +127,22 @@ export function onSignedOut(listener: () => void): () => void {
   return () => signOutListeners.delete(listener)
 }
 
-/** The sign-out on code 401: wipe storage, sign out in memory, tell the user, re-launch the login page. */
-export function handleUnauthorized(): void {
+/**
+ * Whether a 401 to a request that carried `sentToken` ('' for none) ends the session now stored: only
+ * when it is that session, or none is left. A late answer to a request of an earlier sign-in never signs
+ * out the session that came after it.
+ */
+export function endsStoredSession(sentToken: string): boolean {
+  const current = storedToken()
+  return current === '' || current === sentToken
+}
+
+/**
+ * The sign-out on code 401: wipe storage, sign out in memory, tell the user, re-launch the login page.
+ * With the token the request carried, nothing happens when a newer session has been stored since.
+ */
+export function handleUnauthorized(sentToken?: string): void {
+  if (sentToken !== undefined && !endsStoredSession(sentToken)) return
   storage.clear()
   for (const listener of [...signOutListeners]) {
     try {
@@ -156,7 +174,12 @@ function serverMessage(body: Record<string, unknown>): string {
   return ''
 }
 
-function handleReply(response: HttpResponse<unknown>, silent: boolean, fullResponse: boolean): unknown {
+function handleReply(
+  response: HttpResponse<unknown>,
+  silent: boolean,
+  fullResponse: boolean,
+  sentToken: string,
+): unknown {
   const { statusCode } = response
   if (statusCode !== 200) {
     if (!silent) toast('网络请求失败')
@@ -171,7 +194,7 @@ function handleReply(response: HttpResponse<unknown>, silent: boolean, fullRespo
     return undefined
   }
   if (code === 401) {
-    handleUnauthorized()
+    handleUnauthorized(sentToken)
     throw new ApiError('未登录', { code, status: statusCode })
   }
   const message = isEnvelope(body) ? serverMessage(body) : ''
@@ -208,6 +231,7 @@ export async function request<T = Loose>(options: RequestOptions): Promise<T> {
     ...header,
     ...authHeaders(skipAuth),
   }
+  const sentToken = skipAuth ? '' : storedToken()
 
   let response: HttpResponse<unknown>
   try {
@@ -224,7 +248,7 @@ export async function request<T = Loose>(options: RequestOptions): Promise<T> {
     throw transportFailure(e)
   }
   if (loading) releaseLoading()
-  return handleReply(response, silent, fullResponse) as T
+  return handleReply(response, silent, fullResponse, sentToken) as T
 }
 
 export function apiGet<T = Loose>(
