@@ -542,6 +542,20 @@ describe('POST /api/order/quick/{id}/pay', () => {
     ).toBe('printing')
   })
 
+  it('a code still waiting that ends unpaid leaves the order to be paid again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const order = await quickOrder()
+    const url = `/api/order/quick/${String(order.id)}/pay`
+    await whileTimersRun(
+      send('POST', url, { requestNo: 'quick-pay-1', payType: 'wechat', authCode: '134567890123456789' }),
+    )
+    app.demoState.scriptTrade(String(order.orderNo), ['CLOSED'])
+    await data('GET', `/api/payment/wechat/order/${String(order.orderNo)}`)
+    expect((await data('GET', `/api/order/detail/${String(order.id)}`)).status).toBe('pending')
+    const cash = await data('POST', url, { requestNo: 'quick-pay-2', payType: 'cash' })
+    expect(cash).toMatchObject({ status: 'printing', payType: 'CASH' })
+  })
+
   it('refuses an order that is no quick order', async () => {
     const { body } = await send('POST', '/api/order/quick/1011/pay', {
       requestNo: 'quick-pay-1',

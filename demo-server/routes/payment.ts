@@ -25,6 +25,8 @@ export interface Payable {
   orderIds: number[]
   /** What a paid trade does by itself, as the platform's payment notification would have it. */
   onPaid?: (state: DemoState, trade: Trade) => void
+  /** What a trade that ended without the money does by itself. */
+  onUnpaid?: (state: DemoState, trade: Trade) => void
 }
 
 /** Finds what a trade number pays for; nothing when it names no record of its kind. */
@@ -191,6 +193,7 @@ export function advance(state: DemoState, trade: Trade, planned: boolean, keys =
   if (scripted !== undefined) trade.state = scripted
   else if (planned) trade.state = trade.plan.length > 1 ? trade.plan.shift()! : trade.plan[0]
   markPaid(state, trade)
+  if (!isPaidState(trade.state) && !isWaitingState(trade.state)) trade.payable.onUnpaid?.(state, trade)
   return trade.state
 }
 
@@ -212,6 +215,7 @@ const goodsPayable: PayableLookup = (state, outTradeNo) => {
       amountFen: dueFen(order),
       orderIds: [order.orderId],
       onPaid: (s, trade) => void completeQuickOrder(s, order, trade.channel.toUpperCase()),
+      onUnpaid: () => reopenQuickOrder(order),
     }
   }
   const sitting = orders.filter(
@@ -223,6 +227,11 @@ const goodsPayable: PayableLookup = (state, outTradeNo) => {
     amountFen: sitting.reduce((sum, o) => sum + dueFen(o), 0),
     orderIds: sitting.map((o) => o.orderId),
   }
+}
+
+/** A quick order whose charge ended without the money is to be paid again. */
+export function reopenQuickOrder(order: OrderRecord): void {
+  if (order.status === 'paying') order.status = 'pending'
 }
 
 /** Every kind of record a scanned code may pay for, asked in turn. */
