@@ -21,7 +21,7 @@ const MEMBERS: Array<Record<string, unknown>> = [
 
 /** Face-to-face answers in turn (the last one staying); members for every search. */
 function server(
-  collections: Array<'ok' | Error | { refuse: string; code?: number }> = ['ok'],
+  collections: Array<'ok' | Error | { refuse: string; code?: number } | { http: number }> = ['ok'],
   members: unknown = MEMBERS,
 ) {
   const queue = [...collections]
@@ -30,6 +30,7 @@ function server(
       const next = queue.length > 1 ? queue.shift()! : queue[0]
       if (next instanceof Error) throw next
       if (next === 'ok') return reply({ code: 200, msg: '操作成功', data: { orderNo: 'F1' } })
+      if ('http' in next) return reply('', next.http)
       return reply({ code: next.code ?? 500, msg: next.refuse })
     }
     if (options.url.includes('/api/waiter/customers')) {
@@ -232,6 +233,7 @@ describe('FacePayPopup', () => {
       ['a refusal', { refuse: '付款码已过期' }, '付款码已过期'],
       ['a refusal without a message', { refuse: '' }, '收银失败，请重试'],
       ['no answer', new HttpTransportError('', true), '收款结果未确认，请再次点击确认收银'],
+      ['a gateway time-out', { http: 504 }, '收款结果未确认，请再次点击确认收银'],
     ])(
       'after %s the popup stays as it was, and a retry names the same collection',
       async (_name, failure, toast) => {
