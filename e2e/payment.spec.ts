@@ -69,7 +69,7 @@ test.describe('face-to-face payment', () => {
         storeId: 101,
         amount: 88.5,
         payType: 'cash',
-        requestNo: expect.stringMatching(/^face-\d{14}-\d{1,4}$/),
+        requestNo: expect.stringMatching(/^face-\d{14}-(0|[1-9]\d{0,9})$/),
         remark: '当面付',
       },
     ])
