@@ -351,6 +351,39 @@ describe('mounting', () => {
   })
 })
 
+describe('payments', () => {
+  it('lists the trades and face-to-face payments taken since the reset', async () => {
+    const token = await login(app, '13800000001')
+    const order = app.demoState.data.orders.find((o) => o.orderId === 1011)!
+    await call(app, {
+      method: 'POST',
+      url: '/pelo/api/payment/wechat/micropay',
+      headers: bearer(token),
+      payload: { outTradeNo: order.orderNo, authCode: '134567890123456780' },
+    })
+    const { body } = await call(app, { url: '/__control/payments' })
+    expect(body.data).toEqual({
+      trades: [
+        expect.objectContaining({
+          outTradeNo: order.orderNo,
+          state: 'SUCCESS',
+          amountFen: 14650,
+          kind: 'table',
+          storeId: 101,
+          orderIds: [1011],
+          used: false,
+        }),
+      ],
+      facePayments: [],
+    })
+    await call(app, { method: 'POST', url: '/__control/reset' })
+    expect((await call(app, { url: '/__control/payments' })).body.data).toEqual({
+      trades: [],
+      facePayments: [],
+    })
+  })
+})
+
 describe('records', () => {
   it('shows the records of one kind as they stand, and refuses an unknown kind', async () => {
     app.demoState.data.stores[0].notice = '今天停业'

@@ -1,6 +1,7 @@
 // The test control API, mounted only when the server is started for tests.
 import type { FastifyInstance } from 'fastify'
 import { ok } from './envelope'
+import { paymentLedger } from './routes/payment'
 import type { AppVersionMode, DemoState, FaultSpec } from './state'
 
 export const CONTROL_BASE = '/__control'
@@ -94,6 +95,18 @@ export async function controlRoutes(control: FastifyInstance, opts: { state: Dem
       return reply.code(404).send({ code: 404, msg: `没有这类记录：${key}` })
     }
     return ok((state.data as unknown as Record<string, unknown>)[key])
+  })
+
+  // The payments taken while the server runs, for a test to check that nothing was charged twice.
+  control.get('/payments', async () => {
+    const ledger = paymentLedger(state)
+    const trades = [...ledger.trades.values()].map(({ payable, plan: _plan, ...trade }) => ({
+      ...trade,
+      kind: payable.kind,
+      storeId: payable.storeId,
+      orderIds: payable.orderIds,
+    }))
+    return ok({ trades, facePayments: ledger.facePayments })
   })
 
   control.post<{ Body: FaultSpec }>('/faults', { schema: { body: faultSchema } }, async (request) => {
