@@ -124,6 +124,7 @@ describe('uncertain failures', () => {
     [new ApiError('HTTP 504', { status: 504 }), true],
     [new ApiError('HTTP 404', { status: 404 }), false],
     [new ApiError('付款码无效', { code: 500, status: 200 }), false],
+    [new ApiError('', { status: 200 }), true],
     [new Error('boom'), false],
   ])('%o leaves the outcome open: %s', (error, open) => {
     expect(isUncertainFailure(error)).toBe(open)

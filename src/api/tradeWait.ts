@@ -70,12 +70,14 @@ function endText(road: TradeRoad, state: string, reply: TradeResult, step: Trade
 }
 
 /**
- * A failure after which the money may have been taken all the same: no answer at all (network, time-out)
- * or a server-side HTTP failure such as a gateway time-out. A refusal in the reply envelope is an answer.
+ * A failure after which the money may have been taken all the same: no answer at all (network, time-out),
+ * a server-side HTTP failure such as a gateway time-out, or a reply that is no envelope (a proxy's page).
+ * A refusal in the reply envelope is an answer.
  */
 export function isUncertainFailure(e: unknown): boolean {
   if (e instanceof HttpTransportError) return true
-  return e instanceof ApiError && e.status !== undefined && e.status >= 500
+  if (!(e instanceof ApiError) || e.status === undefined) return false
+  return e.status >= 500 || (e.status === 200 && e.code === undefined)
 }
 
 export interface TradeCalls {
