@@ -1,6 +1,7 @@
 // The demo server: plays the business's server for the app, on one origin with the built app.
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { Readable } from 'node:stream'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -106,8 +107,13 @@ async function playAfterFault(
 ): Promise<unknown> {
   if (fault.delayMs) await pauseFor(request, fault.delayMs)
   if (fault.drop) {
-    request.raw.socket?.destroy()
-    return payload
+    // the answer breaks off after its first bytes: a browser sends a request again by itself when a
+    // connection closes before any answer, but never once an answer has begun
+    const broken = new Readable({ read() {} })
+    broken.push('{"code":200,')
+    setImmediate(() => broken.destroy(new Error('dropped by the control API')))
+    reply.header('content-length', '4096').type('application/json; charset=utf-8')
+    return broken
   }
   if (fault.nonJson) {
     reply.code(fault.status ?? 200).type('text/html; charset=utf-8')

@@ -178,7 +178,7 @@ describe('faults', () => {
               items: [{ productId: 8101, quantity: 1 }],
             }),
           })
-        await expect(send()).rejects.toThrow()
+        await expect(send().then((answer) => answer.json())).rejects.toThrow()
         expect(live.demoState.data.orders.length).toBe(before + 1)
         expect((await (await send()).json()).code).toBe(200)
         expect(live.demoState.data.orders.length).toBe(before + 1)
