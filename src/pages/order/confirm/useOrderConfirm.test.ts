@@ -846,6 +846,17 @@ describe('settle mode', () => {
     },
   )
 
+  it('a settlement answered 401 asks nothing: the sign-out takes over, and the page stays unsettled', async () => {
+    const confirm = await loaded(
+      orderServer({ 'POST /api/waiter/orders/batch-settle': () => reply({ code: 401 }) }),
+    )
+    await confirm.settleOrders({ payType: 'WECHAT', tradeNo: '4200001' })
+    expect(modals()).toEqual([])
+    expect(toasts()).toContain('登录已过期，请重新登录')
+    expect(confirm.finished.value).toBe(false)
+    expect(shell.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('finds a paid trade of the table that was never settled, and keeps it for the settlement', async () => {
     const confirm = await loaded(
       orderServer({

@@ -8,7 +8,7 @@
 // up before anything new is collected.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { orderApi } from '@/api'
-import { errorMessage } from '@/api/request'
+import { ApiError, errorMessage } from '@/api/request'
 import { CHECKOUT_ROAD, findTrade, isUncertainFailure, type TradeClass } from '@/api/tradeWait'
 import type { PendingTrade } from '@/composables/useCodeCharge'
 import { platform, type Query } from '@/platform'
@@ -89,10 +89,12 @@ interface SettleFailure {
   message: string
   /** No answer, or a server failure: the settlement may have gone through. */
   uncertain: boolean
+  /** The session ended (code 401): the request layer is taking the user to the login page. */
+  signedOut?: boolean
 }
 
 /** What a settlement that failed goes on with: the same settlement again, another method, or leaving. */
-type AfterFailure = 'again' | 'other' | 'leave'
+type AfterFailure = 'again' | 'other' | 'leave' | 'stay'
 
 /** The payment outcome as it may be logged: a member's phone masked. */
 function loggable(outcome: PayOutcome): PayOutcome {
@@ -479,6 +481,7 @@ export function useOrderConfirm() {
         payVisible.value = true
         return
       }
+      if (next === 'stay') return
       app.setCurrentTableId('')
       await leaveSettlement()
       return
@@ -505,7 +508,11 @@ export function useOrderConfirm() {
     } catch (e) {
       platform.ui.hideLoading()
       console.error('[结算] 批量结算失败:', e)
-      failure = { message: settleFailureText(e), uncertain: isUncertainFailure(e) }
+      failure = {
+        message: settleFailureText(e),
+        uncertain: isUncertainFailure(e),
+        signedOut: e instanceof ApiError && e.code === 401,
+      }
     }
     if (failure) return failure
     settleNumbers.done()
@@ -522,6 +529,8 @@ export function useOrderConfirm() {
    * refusal lets the cashier pay by another method on this page.
    */
   async function afterSettleFailure(outcome: PayOutcome, failure: SettleFailure): Promise<AfterFailure> {
+    // signed out: nothing to ask here; a code payment stays with the table and is found on the next visit
+    if (failure.signedOut) return 'stay'
     const paidByCode = typeof outcome.tradeNo === 'string' && outcome.tradeNo !== ''
     const again = paidByCode || failure.uncertain
     const note = paidByCode
