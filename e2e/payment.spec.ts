@@ -111,6 +111,8 @@ test.describe('face-to-face payment', () => {
     await expect(page.getByText('将扣全部会员余额')).toBeVisible()
     await confirmInPopup(page).click()
     await expect(done(page)).toContainText('¥35.50')
+    // what is still owed is named beside what was collected
+    await expect(done(page).getByTestId('face-owed')).toHaveText('尚差 ¥64.50')
     const [body] = bodies(await control.requests({ method: 'POST', path: FACE_PATH }))
     expect(body).toMatchObject({ payType: 'balance', amount: 35.5, customerPhone: '13900000002' })
   })
