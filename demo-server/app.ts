@@ -216,7 +216,7 @@ const API_ONLY_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 /**
  * The policy the built app carries in its page, sent as a header too, with the framing rule that only a
- * header can carry.
+ * header can carry. A page without a policy of its own (not this app's build) gets the framing rule alone.
  */
 export function pagePolicy(staticDir: string | undefined): string {
   const page = staticDir ? resolve(staticDir, 'index.html') : ''
@@ -224,7 +224,7 @@ export function pagePolicy(staticDir: string | undefined): string {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(
     readFileSync(page, 'utf8'),
   )
-  if (!meta) return API_ONLY_POLICY
+  if (!meta) return "frame-ancestors 'none'"
   const policy = meta[1].replaceAll('&#39;', "'").replaceAll('&quot;', '"').trim().replace(/;\s*$/, '')
   return /frame-ancestors/.test(policy) ? policy : `${policy}; frame-ancestors 'none'`
 }

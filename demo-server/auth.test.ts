@@ -270,6 +270,19 @@ describe('security headers', () => {
     }
   })
 
+  it('leave a page without a policy of its own to run, unframed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvio-policy-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>')
+    const served = await startServer({ staticDir: dir })
+    try {
+      const response = await served.inject({ url: '/index.html' })
+      expect(response.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+    } finally {
+      await served.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('allow nothing to run on a server without the app', async () => {
     const response = await app.inject({ url: '/pelo/api/app/version/latest' })
     expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
