@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { DEFAULT_DEMO_PASSWORD } from '../demo-server/seed'
 import { findChromium } from '../e2e/chromium'
 import { APP_OUT, BASELINE_OUT, ROOT, buildApp, buildBaseline } from './build'
+import { heapAfterCollection, load, type LoadResult } from './load'
 import { NAME_SHIM, installProbe, type ReadyScreen } from './probe'
 import { median, renderTable, type Row } from './report'
 import { BENCH_STORE, createBenchSeed, type BenchSeed } from './seed'
@@ -31,6 +32,11 @@ const WAIT_MS = 30_000
 /** The whole run stops by itself after this, whatever state it is in. */
 const WATCHDOG_MS = 8 * 60_000
 const WAITER_PHONE = '13800000001'
+/** The short load check: this many requests of each kind, this many at a time. */
+const LOAD_REQUESTS = 2000
+const LOAD_CONCURRENCY = 50
+/** Requests of each kind sent first and not counted: the connections open and the code warms up. */
+const LOAD_WARM_UP = 200
 
 const log = (text: string) => console.log(`[性能] ${text}`)
 
@@ -542,6 +548,71 @@ const valueOf = <T, R>(result: Attempt<T> | undefined, pick: (value: T) => R): R
 const reasonOf = (result: Attempt<unknown> | undefined, fallback: string): string | undefined =>
   result === undefined ? fallback : result.ok ? undefined : result.reason
 
+/** Sign-ins and order-list pages against the server, with its heap before and after. */
+async function loadCheck(
+  url: string,
+): Promise<{ signIn: LoadResult; list: LoadResult; before: number; after: number }> {
+  const api = `${url}/pelo`
+  let token = ''
+  const signInOnce = async () => {
+    const response = await fetch(`${api}/api/auth/waiter-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: WAITER_PHONE, password: DEFAULT_DEMO_PASSWORD }),
+    })
+    const body = (await response.json()) as { code: number; data?: { token?: string } }
+    if (body.data?.token) token = body.data.token
+    return body.code === 200
+  }
+  const listOnce = async (n: number) => {
+    const response = await fetch(
+      `${api}/api/waiter/orders/list?storeId=${BENCH_STORE}&page=${1 + (n % 20)}&pageSize=20`,
+      { headers: { authorization: `Bearer ${token}`, 'x-store-id': String(BENCH_STORE) } },
+    )
+    return ((await response.json()) as { code: number }).code === 200
+  }
+  await load(LOAD_WARM_UP, LOAD_CONCURRENCY, signInOnce)
+  await load(LOAD_WARM_UP, LOAD_CONCURRENCY, listOnce)
+  const before = heapAfterCollection()
+  const signIn = await load(LOAD_REQUESTS, LOAD_CONCURRENCY, signInOnce)
+  const list = await load(LOAD_REQUESTS, LOAD_CONCURRENCY, listOnce)
+  return { signIn, list, before, after: heapAfterCollection() }
+}
+
+function loadRows(
+  checked: Attempt<{ signIn: LoadResult; list: LoadResult; before: number; after: number }>,
+): Row[] {
+  const at = `${LOAD_REQUESTS} requests, ${LOAD_CONCURRENCY} at a time`
+  const figures = (
+    what: string,
+    pick: (r: { signIn: LoadResult; list: LoadResult }) => LoadResult,
+  ): Row[] => {
+    const result = checked.ok ? pick(checked.value) : undefined
+    const failed = result && result.failures > 0 ? `${result.failures} failed` : undefined
+    const note = checked.ok ? failed : checked.reason
+    return [
+      { metric: `load: ${what} (${at}), p50`, unit: 'ms', zelvio: result?.p50 ?? null, note },
+      { metric: `load: ${what} (${at}), p99`, unit: 'ms', zelvio: result?.p99 ?? null, note },
+    ]
+  }
+  return [
+    ...figures('sign-in', (r) => r.signIn),
+    ...figures('order list, page of 20', (r) => r.list),
+    {
+      metric: 'load: server heap before the load check',
+      unit: 'MB',
+      zelvio: checked.ok ? checked.value.before : null,
+      note: checked.ok ? undefined : checked.reason,
+    },
+    {
+      metric: `load: server heap after ${2 * LOAD_REQUESTS} requests (the sessions of one account stay bounded)`,
+      unit: 'MB',
+      zelvio: checked.ok ? checked.value.after : null,
+      note: checked.ok ? undefined : checked.reason,
+    },
+  ]
+}
+
 async function main(): Promise<void> {
   const startedAt = Date.now()
   log('构建应用与基准页…')
@@ -740,6 +811,9 @@ async function main(): Promise<void> {
         note: heap === null ? skipped : undefined,
       },
     )
+
+    log(`负载检查：登录与订单列表各 ${LOAD_REQUESTS} 次，并发 ${LOAD_CONCURRENCY}…`)
+    rows.push(...loadRows(await attempt(() => loadCheck(app.url))))
   } finally {
     await browser.close().catch(() => undefined)
     await Promise.all(servers.map((server) => server.close().catch(() => undefined)))

@@ -109,6 +109,11 @@ export function payableFen(order: OrderRecord): number {
   return Math.max(0, orderAmountFen(order) - (order.discountFen ?? 0))
 }
 
+/** What is still owed on the order: what it comes to less what was paid on it already. */
+export function dueFen(order: OrderRecord): number {
+  return Math.max(0, payableFen(order) - order.paidFen)
+}
+
 /** What may still be refunded: what was paid less what was refunded already. */
 export function refundableFen(order: OrderRecord): number {
   return Math.max(0, order.paidFen - (order.refundFen ?? 0))
@@ -348,6 +353,18 @@ export function settleOrders(state: DemoState, orderIds: Array<number | string>,
     for (const item of order.items) if (!isCancelledLine(item)) item.status = order.status
   }
   return paid
+}
+
+/**
+ * A quick order paid in full: it goes to the kitchen printer. Done once: a second report of the same
+ * payment (the charge's own reply and its notification) changes nothing.
+ */
+export function completeQuickOrder(state: DemoState, order: OrderRecord, payType: string): boolean {
+  if (!OPEN_STATUS.has(order.status)) return false
+  settleOrders(state, [order.orderId], { payType, status: 'paid' })
+  order.status = 'printing'
+  for (const item of order.items) if (item.status === 'paid') item.status = 'printing'
+  return true
 }
 
 /** Calls off an unpaid order with all its lines. */

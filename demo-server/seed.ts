@@ -117,6 +117,7 @@ export const WAITER_PERMISSIONS = [
 export const MANAGER_PERMISSIONS = [
   ...WAITER_PERMISSIONS,
   'app:table:edit-waiter',
+  'app:order:refund',
   'app:scan-verify:list',
   'app:queue-take:list',
   'app:call-meal:list',

@@ -46,7 +46,8 @@ test.describe('signing in', () => {
     expect(await sessionValue(page, 'waiter_menu_permissions')).toContain('app:table-order:list')
 
     const [login] = await control.requests({ method: 'POST', path: '/api/auth/waiter-login' })
-    expect(login.body).toEqual({ phone: ACCOUNTS.waiter, password: PASSWORD })
+    // the control log keeps no password
+    expect(login.body).toEqual({ phone: ACCOUNTS.waiter, password: '***' })
     // the store came with the login reply: the profile is not asked for it
     expect(await control.requests({ path: '/api/auth/profile' })).toHaveLength(0)
   })

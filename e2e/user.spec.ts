@@ -109,6 +109,11 @@ test.describe('the user centre', () => {
     signedInPage: page,
     control,
   }) => {
+    // the server's log keeps no password: the bodies are read as the browser sends them
+    const sent: unknown[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/system/user/profile/updatePwd')) sent.push(request.postDataJSON())
+    })
     await openUserCentre(page)
     await openSheet(page)
     await sheet(page).getByRole('tab', { name: '修改密码' }).click()
@@ -124,10 +129,14 @@ test.describe('the user centre', () => {
     await sheet(page).getByRole('button', { name: '确认修改' }).click()
     await expect(toast(page)).toHaveText('密码修改成功，请重新登录')
     await expect(sheet(page)).toBeHidden()
-    const changes = await control.requests({ method: 'PUT', path: '/system/user/profile/updatePwd' })
-    expect(changes.map((request) => request.body)).toEqual([
+    expect(sent).toEqual([
       { oldPassword: '654321', newPassword: 'abc12345' },
       { oldPassword: '123456', newPassword: 'abc12345' },
+    ])
+    const changes = await control.requests({ method: 'PUT', path: '/system/user/profile/updatePwd' })
+    expect(changes.map((request) => request.body)).toEqual([
+      { oldPassword: '***', newPassword: '***' },
+      { oldPassword: '***', newPassword: '***' },
     ])
 
     // the logout question comes by itself a moment later
