@@ -39,6 +39,7 @@ import { memberLevelRoutes } from './routes/memberLevels'
 import { memberRecordRoutes } from './routes/memberRecords'
 import { uploadRoutes } from './routes/upload'
 import { tableSetupRoutes } from './routes/tableSetup'
+import { wineRoutes } from './routes/wine'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -176,6 +177,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   memberLevelRoutes(scope, ctx)
   memberRecordRoutes(scope, ctx)
   tableSetupRoutes(scope, ctx)
+  wineRoutes(scope, ctx)
   uploadRoutes(scope, ctx)
 }
 

@@ -11,6 +11,7 @@ import { createSingerSeed, type SeedSinger, type SeedSingerSong, type SeedSong }
 import { createMarketingSeed, type MarketingSeed } from './seeds/marketing'
 import { createMemberRecords, type MemberRecordsSeed } from './seeds/memberRecords'
 import { createBackOfficeSeed, type BackOfficeSeed } from './seeds/backoffice'
+import { createWineSeed, type WineSeed } from './seeds/wine'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -75,7 +76,7 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed {
+export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed, WineSeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -169,6 +170,7 @@ export function createSeed(): Seed {
     members,
     ...createMemberRecords(members),
     ...createMarketingSeed(),
+    ...createWineSeed(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {
