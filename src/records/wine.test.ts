@@ -8,6 +8,7 @@ import {
   maskPhone,
   memberInitial,
   readExtraWine,
+  readTableChoices,
   readTableDetail,
   readTableWine,
   readWineStorageRecord,
@@ -214,5 +215,16 @@ describe('labels', () => {
   ])('status %j reads %s when retrieving and %s when depositing', (status, retrieve, deposit) => {
     expect(retrieveTableStatusLabel(status)).toBe(retrieve)
     expect(depositStatusLabel(status)).toBe(deposit)
+  })
+})
+
+describe('readTableChoices', () => {
+  it.each([
+    ['a bare list', [{ id: 7, number: 'V02' }], [{ id: '7', number: 'V02' }]],
+    ['a list under list', { list: [{ tableId: 8, tableName: 'V03' }] }, [{ id: '8', number: 'V03' }]],
+    ['a list under data', { data: [{ id: 9, tableNo: 'V05' }, 'x'] }, [{ id: '9', number: 'V05' }]],
+    ['nothing', null, []],
+  ])('reads %s', (_case, reply, tables) => {
+    expect(readTableChoices(reply)).toEqual(tables)
   })
 })

@@ -307,3 +307,24 @@ export function historyStatusTone(status: string): WineTone {
   if (status === 'retrieved') return 'muted'
   return ''
 }
+
+/** A table of the waiter's floor as the retrieve screen names its target: id and number. */
+export interface TableChoice {
+  id: string
+  number: string
+}
+
+/** The floor's tables: the reply itself when it is a list, else its `list`, else its `data`. */
+export function readTableChoices(reply: unknown): TableChoice[] {
+  const rows = Array.isArray(reply)
+    ? reply
+    : isRecord(reply) && Array.isArray(reply.list)
+      ? reply.list
+      : isRecord(reply) && Array.isArray(reply.data)
+        ? reply.data
+        : []
+  return rows.filter(isRecord).map((r) => ({
+    id: presentText(r.id, r.tableId) ?? '',
+    number: firstNonEmpty(r.number, r.tableName, r.tableNo),
+  }))
+}
