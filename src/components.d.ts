@@ -11,13 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    CountTabs: typeof import('./components/CountTabs.vue')['default']
-    ConfirmModal: typeof import('./components/ConfirmModal.vue')['default']
     CatalogueCard: typeof import('./components/catalogue/CatalogueCard.vue')['default']
     CatalogueFilter: typeof import('./components/catalogue/CatalogueFilter.vue')['default']
     CatalogueList: typeof import('./components/catalogue/CatalogueList.vue')['default']
     ChoiceSwitch: typeof import('./components/catalogue/ChoiceSwitch.vue')['default']
     ConfirmDialog: typeof import('./components/catalogue/ConfirmDialog.vue')['default']
+    ConfirmModal: typeof import('./components/ConfirmModal.vue')['default']
+    CountTabs: typeof import('./components/CountTabs.vue')['default']
     CustomNavbar: typeof import('./components/CustomNavbar.vue')['default']
     DateField: typeof import('./components/catalogue/DateField.vue')['default']
     FacePayPopup: typeof import('./components/FacePayPopup.vue')['default']
@@ -25,6 +25,7 @@ declare module 'vue' {
     FormSheet: typeof import('./components/catalogue/FormSheet.vue')['default']
     ImageField: typeof import('./components/catalogue/ImageField.vue')['default']
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
+    MemberSearchModal: typeof import('./components/MemberSearchModal.vue')['default']
     MerchantChips: typeof import('./components/MerchantChips.vue')['default']
     PayPopup: typeof import('./components/PayPopup.vue')['default']
     PaySheetHead: typeof import('./components/PaySheetHead.vue')['default']

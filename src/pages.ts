@@ -19,7 +19,7 @@ const table = [
   { route: 'pages/store/select/index', name: 'StoreSelectPage', title: '选择门店', load: () => import('@/pages/store/select/index.vue') },
   { route: 'pages/manage-more/index', name: 'AllAppsPage', title: '应用', load: () => import('@/pages/manage-more/index.vue') },
   { route: 'pages/table/index', name: 'TableFloorPage', title: '桌台点单', load: () => import('@/pages/table/index.vue'), still: true },
-  { route: 'pages/wine/storage', name: 'WineStoragePage', title: '存酒', load: pending },
+  { route: 'pages/wine/storage', name: 'WineStoragePage', title: '存酒', load: () => import('@/pages/wine/storage.vue') },
   { route: 'pages/wine/retrieve', name: 'WineRetrievePage', title: '取酒', load: pending },
   { route: 'pages/wine/deposit', name: 'WineDepositPage', title: '存酒', load: pending },
   { route: 'pages/wine/select-wine', name: 'SelectWinePage', title: '存酒', load: pending },
