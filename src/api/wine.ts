@@ -62,7 +62,10 @@ export const wineApi = {
   },
 
   async getOrderWines(tableId: Id, storeId?: Id | null): Promise<TableWine[]> {
-    return rowsOf(await apiGet(path`/api/waiter/tables/${tableId}/wines`, givenOnly({ storeId })), readTableWine)
+    return rowsOf(
+      await apiGet(path`/api/waiter/tables/${tableId}/wines`, givenOnly({ storeId })),
+      readTableWine,
+    )
   },
 
   async returnWine(wineReturn: Payload): Promise<void> {
