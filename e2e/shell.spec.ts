@@ -64,10 +64,10 @@ test.describe('the shell', () => {
 
   test('a screen not built yet says so, with its title and a way back', async ({ signedInPage: page }) => {
     await page.goto('/')
-    await navigate(page, 'navigateTo', '/pages/wine/storage')
+    await navigate(page, 'navigateTo', '/pages/scan-verify/record')
     const screen = page.locator('.zv-page:not(.zv-page--hidden)')
     await expect(screen.getByText('功能开发中')).toBeVisible()
-    await expect(navTitle(page)).toHaveText('存酒')
+    await expect(navTitle(page)).toHaveText('核销记录')
     await screen.getByRole('button', { name: '返回' }).click()
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
   })
@@ -75,7 +75,7 @@ test.describe('the shell', () => {
   test('a screen whose chunk fails to load offers a retry', async ({ signedInPage: page }) => {
     let blocked = true
     await page.route('**/assets/Placeholder-*.js', (route) => (blocked ? route.abort() : route.continue()))
-    await page.goto('/#/pages/wine/storage')
+    await page.goto('/#/pages/scan-verify/record')
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
     blocked = false
     await page.getByRole('button', { name: '重试' }).click()
