@@ -137,10 +137,16 @@ test.describe('a guest’s wine', () => {
     const cart = screen(page, 'wine/select-wine')
     await expect(cart.locator('.zv-cart__who')).toHaveText(/当桌\s*13900000009/)
     await addToCart(page, '百威', { whole: '2' })
-    await cart.getByRole('button', { name: '确定（1）' }).click()
+    // a double tap while the store runs stores once
+    await control.fault({ method: 'POST', path: '/api/waiter/wine/batch-store', delayMs: 500 })
+    await cart.getByRole('button', { name: '确定（1）' }).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
     await expect(toast(page, '存酒成功 1 项')).toBeVisible()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/service-call/index')
 
+    expect(await control.requests({ method: 'POST', path: '/api/waiter/wine/batch-store' })).toHaveLength(1)
     const answered = (await control.data<CallRecord[]>('serviceCalls')).find((c) => c.callId === call.callId)
     expect(answered).toMatchObject({ status: 'completed', wineStored: true })
     const stored = (await control.data<WineRecord[]>('wineRecords')).filter((r) => r.recordId > 21)
