@@ -42,16 +42,16 @@ const floorCard = (page: Page, number: string) =>
   screen(page, 'table/index').getByRole('article', { name: `桌台 ${number}`, exact: true })
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).first().click()
 
-/** Opens a screen as the app's own navigation (or a tapped push) would, on top of the stack. */
-const navigate = (page: Page, url: string) =>
+type ShellCall = (o: { url: string }) => Promise<void>
+
+/** Opens a screen as the app's own navigation (or a tapped push) would: on top, or on a fresh stack. */
+const navigate = (page: Page, url: string, fn: 'navigateTo' | 'reLaunch' = 'navigateTo') =>
   page.evaluate(
-    (to) =>
-      (
-        window as unknown as { __zelvio: { shell: { navigateTo(o: { url: string }): Promise<void> } } }
-      ).__zelvio.shell.navigateTo({
+    ([to, how]) =>
+      (window as unknown as { __zelvio: { shell: Record<string, ShellCall> } }).__zelvio.shell[how]({
         url: to,
       }),
-    url,
+    [url, fn] as const,
   )
 
 async function sheetItem(page: Page, number: string, item: string): Promise<void> {
