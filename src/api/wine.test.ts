@@ -19,6 +19,7 @@ describe('wineApi', () => {
     ['a bare list', [{ id: 1 }, { id: 2 }], ['1', '2']],
     ['a list under data', { data: { list: [{ id: 3 }] } }, ['3']],
     ['a list of its own', { list: [{ userId: 4 }], total: 1 }, ['4']],
+    ['a page of rows', { rows: [{ id: 5 }], total: 1 }, ['5']],
     ['a text', 'none', []],
     ['nothing', undefined, []],
   ])('searchCustomer reads %s', async (_case, data, ids) => {

@@ -51,10 +51,13 @@ export const wineApi = {
     return rowsOf(await apiGet('/api/waiter/wine/list', query ?? {}), readWineStorageRecord)
   },
 
-  /** The members found: the reply itself when it is a list, else the list inside its data, else its list. */
+  /**
+   * The members found: the reply itself when it is a list, else the list inside its data, else its list;
+   * a paged reply's rows as well, which the member list's endpoint may answer with.
+   */
   async searchCustomer(keyword: string, merchantId?: Id | null, storeId?: Id | null): Promise<Member[]> {
     const reply = await apiGet('/api/waiter/customers', { keyword, ...givenOnly({ merchantId, storeId }) })
-    return readList(listOf(reply, ['data', 'list']), readMemberRow)
+    return readList(listOf(reply, ['data', 'list', 'rows']), readMemberRow)
   },
 
   async batchStoreWine(deposit: Payload): Promise<void> {
