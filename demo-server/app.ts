@@ -42,6 +42,7 @@ import { uploadRoutes } from './routes/upload'
 import { tableSetupRoutes } from './routes/tableSetup'
 import { rechargeRoutes } from './routes/recharge'
 import { groupBuyRoutes } from './routes/groupBuy'
+import { wineRoutes } from './routes/wine'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -238,6 +239,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   memberLevelRoutes(scope, ctx)
   memberRecordRoutes(scope, ctx)
   tableSetupRoutes(scope, ctx)
+  wineRoutes(scope, ctx)
   uploadRoutes(scope, ctx)
   rechargeRoutes(scope, ctx)
   groupBuyRoutes(scope, ctx)

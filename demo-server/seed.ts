@@ -13,6 +13,7 @@ import { createMarketingSeed, type MarketingSeed } from './seeds/marketing'
 import { createMemberRecords, type MemberRecordsSeed } from './seeds/memberRecords'
 import { createBackOfficeSeed, type BackOfficeSeed } from './seeds/backoffice'
 import { createGroupBuySeed, type GroupBuySeed } from './seeds/groupBuy'
+import { createWineSeed, type WineSeed } from './seeds/wine'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -77,7 +78,8 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed, RechargeSeed, GroupBuySeed {
+export interface Seed
+  extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed, RechargeSeed, GroupBuySeed, WineSeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -175,6 +177,7 @@ export function createSeed(): Seed {
     ...createMarketingSeed(),
     ...createRechargeSeed(),
     ...createGroupBuySeed(),
+    ...createWineSeed(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {

@@ -62,24 +62,17 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
   })
 
-  test('a screen not built yet says so, with its title and a way back', async ({ signedInPage: page }) => {
-    await page.goto('/')
-    await navigate(page, 'navigateTo', '/pages/wine/storage')
-    const screen = page.locator('.zv-page:not(.zv-page--hidden)')
-    await expect(screen.getByText('功能开发中')).toBeVisible()
-    await expect(navTitle(page)).toHaveText('存酒')
-    await screen.getByRole('button', { name: '返回' }).click()
-    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
-  })
-
   test('a screen whose chunk fails to load offers a retry', async ({ signedInPage: page }) => {
+    await page.goto('/')
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
+    // every script asked from here on fails: the about page's chunk is not loaded yet
     let blocked = true
-    await page.route('**/assets/Placeholder-*.js', (route) => (blocked ? route.abort() : route.continue()))
-    await page.goto('/#/pages/wine/storage')
+    await page.route('**/assets/*.js', (route) => (blocked ? route.abort() : route.continue()))
+    await navigate(page, 'navigateTo', '/pages/about/index')
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
     blocked = false
     await page.getByRole('button', { name: '重试' }).click()
-    await expect(page.getByText('功能开发中')).toBeVisible()
+    await expect(navTitle(page)).toHaveText('关于我们')
   })
 
   test('a selection left on a covered screen is dropped when another screen comes on top', async ({

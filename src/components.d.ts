@@ -26,6 +26,7 @@ declare module 'vue' {
     ImageField: typeof import('./components/catalogue/ImageField.vue')['default']
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
     MemberPicker: typeof import('./components/MemberPicker.vue')['default']
+    MemberSearchModal: typeof import('./components/MemberSearchModal.vue')['default']
     MemberSheet: typeof import('./components/MemberSheet.vue')['default']
     MerchantChips: typeof import('./components/MerchantChips.vue')['default']
     PayPopup: typeof import('./components/PayPopup.vue')['default']

@@ -8,9 +8,6 @@ import orderActiveIcon from '@/static/tab/order-active.svg'
 import userIcon from '@/static/tab/user.svg'
 import userActiveIcon from '@/static/tab/user-active.svg'
 
-/** The screens not built yet; each shows the placeholder until its screen lands. */
-const pending = () => import('@/pages/Placeholder.vue')
-
 // prettier-ignore
 const table = [
   { route: 'pages/home/index', name: 'HomePage', title: '首页', load: () => import('@/pages/home/index.vue'), entry: true, tab: 0, quit: true, still: true, signedIn: true },
@@ -20,10 +17,10 @@ const table = [
   { route: 'pages/store/select/index', name: 'StoreSelectPage', title: '选择门店', load: () => import('@/pages/store/select/index.vue'), signedIn: true },
   { route: 'pages/manage-more/index', name: 'AllAppsPage', title: '应用', load: () => import('@/pages/manage-more/index.vue'), signedIn: true },
   { route: 'pages/table/index', name: 'TableFloorPage', title: '桌台点单', load: () => import('@/pages/table/index.vue'), still: true, signedIn: true },
-  { route: 'pages/wine/storage', name: 'WineStoragePage', title: '存酒', load: pending, signedIn: true },
-  { route: 'pages/wine/retrieve', name: 'WineRetrievePage', title: '取酒', load: pending, signedIn: true },
-  { route: 'pages/wine/deposit', name: 'WineDepositPage', title: '存酒', load: pending, signedIn: true },
-  { route: 'pages/wine/select-wine', name: 'SelectWinePage', title: '存酒', load: pending, signedIn: true },
+  { route: 'pages/wine/storage', name: 'WineStoragePage', title: '存酒', load: () => import('@/pages/wine/storage.vue'), signedIn: true },
+  { route: 'pages/wine/retrieve', name: 'WineRetrievePage', title: '取酒', load: () => import('@/pages/wine/retrieve.vue'), signedIn: true },
+  { route: 'pages/wine/deposit', name: 'WineDepositPage', title: '存酒', load: () => import('@/pages/wine/deposit.vue'), signedIn: true },
+  { route: 'pages/wine/select-wine', name: 'SelectWinePage', title: '存酒', load: () => import('@/pages/wine/select-wine.vue'), signedIn: true },
   { route: 'pages/order/menu', name: 'OrderMenuPage', title: '点单', load: () => import('@/pages/order/menu.vue'), signedIn: true },
   { route: 'pages/order/confirm', name: 'OrderConfirmPage', title: '订单确认', load: () => import('@/pages/order/confirm.vue'), signedIn: true },
   { route: 'pages/order/detail', name: 'OrderDetailPage', title: '订单详情', load: () => import('@/pages/order/detail.vue'), signedIn: true },
@@ -86,9 +83,6 @@ export function routeUrl(route: RouteName, query: RouteQuery = {}): string {
   }
   return parts.length > 0 ? `/${route}?${parts.join('&')}` : `/${route}`
 }
-
-/** Routes whose screens are still placeholders. */
-export const pendingRoutes = (): string[] => pages.filter((p) => p.load === pending).map((p) => p.route)
 
 export const shellConfig: ShellConfig = {
   pages,
