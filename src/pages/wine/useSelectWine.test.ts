@@ -101,6 +101,26 @@ describe('the wine cart’s wines', () => {
 })
 
 describe('storing the cart', () => {
+  it('sends a store again under the same number after a failure, so the bottles are stored once', async () => {
+    const screen = await opened()
+    fill(screen)
+    const first = screen.submit()
+    await settle()
+    const failed = server.take('/api/waiter/wine/batch-store', 'POST')
+    failed.fail('服务繁忙')
+    await first
+    const again = screen.submit()
+    await settle()
+    const retried = server.take('/api/waiter/wine/batch-store', 'POST')
+    expect((retried.data as { requestNo: string }).requestNo).toBe(
+      (failed.data as { requestNo: string }).requestNo,
+    )
+    retried.ok()
+    await settle()
+    server.take('/api/waiter/calls/15/complete', 'POST').ok({ id: 15, status: 'completed' })
+    await again
+  })
+
   it('stores once under the signed-in waiter, completes the call and goes back to the calls', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const screen = await opened()
@@ -122,6 +142,7 @@ describe('storing the cart', () => {
       operator: '小王',
       storeId: '101',
       expireDays: 30,
+      requestNo: expect.stringMatching(/^wine-store-\d{13}[0-9a-f]{8}$/),
     })
     stored.ok()
     await settle()

@@ -11,6 +11,7 @@ import { userStore } from '@/stores/user'
 import { decodeQuery, errorText } from '@/utils/read'
 import { storage } from '@/utils/storage'
 import { localDate } from '@/utils/time'
+import { RequestNumbers, newRequestNo } from '@/utils/sequence'
 import {
   EXPIRY_OPTIONS,
   addToCart,
@@ -35,6 +36,8 @@ import {
 const LEAVE_DELAY_MS = 1500
 
 export function useSelectWine() {
+  // a store sent again after a lost reply keeps its number: the server stores the bottles once
+  const storeNumbers = new RequestNumbers(() => newRequestNo('wine-store-'))
   const session = userStore()
   const customerType = ref<WineCustomerType>('table')
   const customerId = ref('')
@@ -176,7 +179,8 @@ export function useSelectWine() {
     })
     platform.ui.showLoading({ title: '提交中...', mask: true })
     try {
-      await wineApi.batchStoreWine(body)
+      await wineApi.batchStoreWine({ ...body, requestNo: storeNumbers.for(body) })
+      storeNumbers.done()
     } catch (e) {
       platform.ui.hideLoading()
       toast(errorText(e, '存酒失败'))

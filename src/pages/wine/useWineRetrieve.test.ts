@@ -156,6 +156,7 @@ describe('the batch retrieve', () => {
       customer_id: '7002',
       deduct: true,
       operator: '服务员',
+      requestNo: expect.stringMatching(/^wine-retrieve-/),
     })
     posted.ok()
     await Promise.all([first, second])

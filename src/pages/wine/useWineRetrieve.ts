@@ -16,7 +16,7 @@ import {
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import { decodeQuery } from '@/utils/read'
-import { createSequence } from '@/utils/sequence'
+import { createSequence, RequestNumbers, newRequestNo } from '@/utils/sequence'
 import { storage } from '@/utils/storage'
 import {
   buildRetrieveBody,
@@ -31,6 +31,8 @@ import {
 } from './retrieve'
 
 export function useWineRetrieve() {
+  // a retrieve sent again after a lost reply keeps its number: the bottles leave the stock once
+  const retrieveNumbers = new RequestNumbers(() => newRequestNo('wine-retrieve-'))
   const session = userStore()
   const app = appStateStore()
   const tableId = ref('')
@@ -165,7 +167,8 @@ export function useWineRetrieve() {
       return
     }
     try {
-      await wineApi.batchRetrieve(built.body)
+      await wineApi.batchRetrieve({ ...built.body, requestNo: retrieveNumbers.for(built.body) })
+      retrieveNumbers.done()
     } catch (e) {
       console.error('取酒失败:', e)
       toast('取酒失败，请重试')

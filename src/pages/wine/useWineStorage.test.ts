@@ -112,6 +112,7 @@ describe('returning leftover wine', () => {
         { wineName: '黑桃A香槟', wineSpec: '750ml', quantity: 2 },
         { wineName: '百威', wineSpec: '330ml', quantity: 1 },
       ],
+      requestNo: expect.stringMatching(/^wine-return-/),
     })
     posted.ok()
     await settle()

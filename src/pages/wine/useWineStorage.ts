@@ -7,7 +7,7 @@ import { platform, toast, toastSuccess } from '@/platform'
 import { centisText } from '@/records/bottles'
 import { appStateStore } from '@/stores/app'
 import { decodeQuery } from '@/utils/read'
-import { createSequence } from '@/utils/sequence'
+import { createSequence, RequestNumbers, newRequestNo } from '@/utils/sequence'
 import {
   buildReturnBody,
   callBody,
@@ -27,6 +27,8 @@ import {
 const LOAD_DELAY_MS = 100
 
 export function useWineStorage() {
+  // a return sent again after a lost reply keeps its number: the bottles go back once
+  const returnNumbers = new RequestNumbers(() => newRequestNo('wine-return-'))
   const app = appStateStore()
   const mode = ref<StorageMode>('store')
   const tab = ref<0 | 1>(0)
@@ -122,7 +124,8 @@ export function useWineStorage() {
     if (!answer.confirm) return
     platform.ui.showLoading({ title: '提交中...', mask: true })
     try {
-      await wineApi.returnWine(built.body)
+      await wineApi.returnWine({ ...built.body, requestNo: returnNumbers.for(built.body) })
+      returnNumbers.done()
     } catch (e) {
       console.error('余酒退回失败:', e)
       platform.ui.hideLoading()

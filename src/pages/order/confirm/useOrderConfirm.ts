@@ -19,7 +19,7 @@ import { readCartHandOff } from '@/utils/cart'
 import { fenToYuan } from '@/utils/money'
 import { maskPhone } from '@/utils/payment'
 import { errorText, safeDecode } from '@/utils/read'
-import { newRequestNo } from '@/utils/sequence'
+import { RequestNumbers, newRequestNo } from '@/utils/sequence'
 import { RAW_KEYS, storage } from '@/utils/storage'
 import {
   batchGroups,
@@ -30,7 +30,6 @@ import {
   type ConfirmLine,
 } from './lines'
 import {
-  RequestNumbers,
   buildQuickOrderBody,
   buildQuickPayBody,
   buildTableOrderBody,
