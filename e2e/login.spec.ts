@@ -253,8 +253,9 @@ test.describe('signing in', () => {
     await agreeBox(page).click()
     await passwordField(page).press('Enter')
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    // one sign-in, of the typed phone (the server's log keeps no password; the home page shows it was right)
     const logins = await control.requests({ path: '/api/auth/waiter-login' })
-    expect(logins.map((request) => request.body)).toEqual([{ phone: ACCOUNTS.waiter, password: PASSWORD }])
+    expect(logins.map((request) => request.body)).toEqual([{ phone: ACCOUNTS.waiter, password: '***' }])
   })
 
   test('a login under way cannot be sent twice', async ({ page, control }) => {
