@@ -289,6 +289,8 @@ test.describe('an expired session', () => {
     })
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
 
+    const quickTiles = await tiles(page, 'quick-entries').count()
+    const manageTiles = await tiles(page, 'manage-entries').count()
     await control.expireTokens()
     const before = (await control.requests()).length
     // back from the all-apps page, the home page loads again
@@ -297,7 +299,11 @@ test.describe('an expired session', () => {
 
     await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
     await expect.poll(async () => (await control.requests()).length - before).toBe(3)
-    await page.clock.runFor(1500)
+    // while the message shows, the screen keeps the waiter's entries: no signed-out state shows through
+    await page.clock.runFor(1000)
+    await expect(tiles(page, 'quick-entries')).toHaveCount(quickTiles)
+    await expect(tiles(page, 'manage-entries')).toHaveCount(manageTiles)
+    await page.clock.runFor(500)
     await expect(screen(page)).toHaveAttribute('data-route', 'pages/login/index')
     // whatever else was pending has had its time
     await page.clock.runFor(10_000)

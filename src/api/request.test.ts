@@ -420,16 +420,20 @@ describe('sign-out on code 401', () => {
     seedSession()
     answer({ code: 401 })
     await Promise.all([1, 2, 3].map(() => request({ url: '/a', silent: true }).catch(() => {})))
-    expect(listener).toHaveBeenCalledTimes(3)
     expect(ui.toasts()).toEqual(['登录已过期，请重新登录'])
-    vi.runAllTimers()
+    // storage is wiped at once; the session in memory ends once the login page is on top
+    expect(memory.keys()).toEqual([])
+    expect(listener).not.toHaveBeenCalled()
+    await vi.runAllTimersAsync()
     expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(listener).toHaveBeenCalledTimes(1)
 
     seedSession()
     await request({ url: '/a' }).catch(() => {})
     expect(memory.keys()).toEqual([])
-    vi.runAllTimers()
+    await vi.runAllTimersAsync()
     expect(reLaunch).toHaveBeenCalledTimes(2)
+    expect(listener).toHaveBeenCalledTimes(2)
     stop()
   })
 

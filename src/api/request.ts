@@ -134,28 +134,35 @@ export function endsStoredSession(sentToken: string): boolean {
 }
 
 /**
- * The sign-out on code 401: wipe storage, sign out in memory, tell the user, re-launch the login page.
+ * The sign-out on code 401: wipe storage, tell the user, re-launch the login page, then sign out in memory.
  * With the token the request carried, nothing happens when a newer session has been stored since.
  */
 export function handleUnauthorized(sentToken?: string): void {
   if (sentToken !== undefined && !endsStoredSession(sentToken)) return
   storage.clear()
-  for (const listener of [...signOutListeners]) {
-    try {
-      listener()
-    } catch (e) {
-      console.error('[登录] sign-out listener failed:', e)
-    }
-  }
   // a burst of 401 replies re-launches the login page once
   if (signOutPending) return
   signOutPending = true
   toast(SIGN_OUT_MESSAGE)
   setTimeout(() => {
-    signOutPending = false
-    platform.shell.reLaunch({ url: routeUrl('pages/login/index') }).catch((e: unknown) => {
-      console.error('[登录] re-launch of the login page failed:', e)
-    })
+    // the session in memory ends once the login page is on top, so that the screen below never redraws
+    // for a signed-out user (with every entry allowed) while the message shows
+    const endSession = () => {
+      signOutPending = false
+      for (const listener of [...signOutListeners]) {
+        try {
+          listener()
+        } catch (e) {
+          console.error('[登录] sign-out listener failed:', e)
+        }
+      }
+    }
+    platform.shell
+      .reLaunch({ url: routeUrl('pages/login/index') })
+      .catch((e: unknown) => {
+        console.error('[登录] re-launch of the login page failed:', e)
+      })
+      .finally(endSession)
   }, SIGN_OUT_DELAY)
 }
 
