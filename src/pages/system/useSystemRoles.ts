@@ -2,6 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { systemRoleApi } from '@/api'
 import { useAction } from '@/composables/useAction'
+import { useAskFirst } from '@/composables/useAskFirst'
 import { platform, toast, toastSuccess } from '@/platform'
 import type { MenuTreeNode, SystemRole } from '@/records/accounts'
 import type { Id } from '@/types/records'
@@ -46,9 +47,7 @@ export function useSystemRoles() {
   const rows = computed(() => visibleMenuRows(nodes.value, expanded.value))
   const checkedCount = computed(() => checks.value.checked.size)
 
-  const confirmVisible = ref(false)
-  const confirmMessage = ref('')
-  let pending: (() => Promise<void>) | null = null
+  const confirmStep = useAskFirst({ loading: '处理中...' })
 
   const listSequence = createSequence()
   // each opening of the editor is one session: a tree reply of an earlier one is dropped
@@ -184,15 +183,9 @@ export function useSystemRoles() {
     }
   })
 
-  function ask(message: string, action: () => Promise<void>): void {
-    confirmMessage.value = message
-    pending = action
-    confirmVisible.value = true
-  }
-
   function askStatus(role: SystemRole): void {
     const change = roleStatusChange(role)
-    ask(change.message, async () => {
+    confirmStep.ask(change.message, async () => {
       await systemRoleApi.changeStatus(role.roleId, change.target)
       toastSuccess(`${change.verb}成功`)
       void loadList()
@@ -200,35 +193,11 @@ export function useSystemRoles() {
   }
 
   function askDelete(role: SystemRole): void {
-    ask(roleDeleteMessage(role), async () => {
+    confirmStep.ask(roleDeleteMessage(role), async () => {
       await systemRoleApi.remove(role.roleId)
       toastSuccess('删除成功')
       void loadList()
     })
-  }
-
-  const runPending = useAction(async () => {
-    const action = pending
-    pending = null
-    if (!action) return
-    platform.ui.showLoading({ title: '处理中...', mask: true })
-    try {
-      await action()
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      platform.ui.hideLoading()
-    }
-  })
-
-  function onConfirm(): void {
-    confirmVisible.value = false
-    void runPending.run()
-  }
-
-  function onCancel(): void {
-    confirmVisible.value = false
-    pending = null
   }
 
   return {
@@ -245,8 +214,7 @@ export function useSystemRoles() {
     expanded,
     treeState,
     checkedCount,
-    confirmVisible,
-    confirmMessage,
+    confirm: confirmStep.confirm,
     saving: save.busy,
     loadList,
     search,
@@ -261,7 +229,7 @@ export function useSystemRoles() {
     save: save.run,
     askStatus,
     askDelete,
-    onConfirm,
-    onCancel,
+    onConfirm: confirmStep.proceed,
+    onCancel: confirmStep.cancel,
   }
 }

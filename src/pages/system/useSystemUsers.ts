@@ -1,7 +1,8 @@
 // The staff-account screen's state: the list, the role options, the form and the one pending confirm.
-import { reactive, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { systemRoleApi, systemUserApi } from '@/api'
 import { useAction } from '@/composables/useAction'
+import { useAskFirst } from '@/composables/useAskFirst'
 import { platform, toast, toastSuccess } from '@/platform'
 import type { RoleOption, SystemUser } from '@/records/accounts'
 import { userStore } from '@/stores/user'
@@ -37,9 +38,7 @@ export function useSystemUsers() {
   const editedId = ref<Id | null>(null)
   const form = ref<UserForm>(userFormDefaults(password))
 
-  const confirmVisible = ref(false)
-  const confirm = reactive({ message: '', danger: true })
-  let pending: (() => Promise<void>) | null = null
+  const confirmStep = useAskFirst({ loading: '处理中...' })
 
   const listSequence = createSequence()
 
@@ -142,51 +141,25 @@ export function useSystemUsers() {
     }
   })
 
-  function ask(message: string, danger: boolean, action: () => Promise<void>): void {
-    confirm.message = message
-    confirm.danger = danger
-    pending = action
-    confirmVisible.value = true
-  }
-
   function askStatus(user: SystemUser): void {
     const change = userStatusChange(user)
-    ask(change.message, change.danger, async () => {
-      await systemUserApi.changeStatus(user.userId, change.target)
-      toastSuccess(`${change.verb}成功`)
-      void loadList()
-    })
+    confirmStep.ask(
+      change.message,
+      async () => {
+        await systemUserApi.changeStatus(user.userId, change.target)
+        toastSuccess(`${change.verb}成功`)
+        void loadList()
+      },
+      change.danger,
+    )
   }
 
   function askDelete(user: SystemUser): void {
-    ask(userDeleteMessage(user), true, async () => {
+    confirmStep.ask(userDeleteMessage(user), async () => {
       await systemUserApi.remove(user.userId)
       toastSuccess('删除成功')
       void loadList()
     })
-  }
-
-  const runPending = useAction(async () => {
-    const action = pending
-    pending = null
-    if (!action) return
-    platform.ui.showLoading({ title: '处理中...', mask: true })
-    try {
-      await action()
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      platform.ui.hideLoading()
-    }
-  })
-
-  function onConfirm(): void {
-    confirmVisible.value = false
-    void runPending.run()
-  }
-
-  function onCancel(): void {
-    confirmVisible.value = false
   }
 
   function openUserCentre(): void {
@@ -210,8 +183,7 @@ export function useSystemUsers() {
     formOpen,
     editing,
     form,
-    confirmVisible,
-    confirm,
+    confirm: confirmStep.confirm,
     saving: save.busy,
     start,
     search,
@@ -224,8 +196,8 @@ export function useSystemUsers() {
     save: save.run,
     askStatus,
     askDelete,
-    onConfirm,
-    onCancel,
+    onConfirm: confirmStep.proceed,
+    onCancel: confirmStep.cancel,
     openUserCentre,
   }
 }
