@@ -34,6 +34,7 @@ declare module 'vue' {
     SpecPopup: typeof import('./components/SpecPopup.vue')['default']
     StoreCard: typeof import('./components/StoreCard.vue')['default']
     StoreSwitcherModal: typeof import('./components/StoreSwitcherModal.vue')['default']
+    TextField: typeof import('./components/catalogue/TextField.vue')['default']
     TimeField: typeof import('./components/catalogue/TimeField.vue')['default']
     UpdateModal: typeof import('./components/UpdateModal.vue')['default']
     VanDatePicker: typeof import('vant/es')['DatePicker']
