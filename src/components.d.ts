@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CapsuleChoice: typeof import('./components/CapsuleChoice.vue')['default']
     CatalogueCard: typeof import('./components/catalogue/CatalogueCard.vue')['default']
     CatalogueFilter: typeof import('./components/catalogue/CatalogueFilter.vue')['default']
     CatalogueList: typeof import('./components/catalogue/CatalogueList.vue')['default']
