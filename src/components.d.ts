@@ -26,6 +26,8 @@ declare module 'vue' {
     FormSheet: typeof import('./components/catalogue/FormSheet.vue')['default']
     ImageField: typeof import('./components/catalogue/ImageField.vue')['default']
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
+    MemberChoices: typeof import('./components/MemberChoices.vue')['default']
+    MemberField: typeof import('./components/MemberField.vue')['default']
     MemberPicker: typeof import('./components/MemberPicker.vue')['default']
     MemberSheet: typeof import('./components/MemberSheet.vue')['default']
     MerchantChips: typeof import('./components/MerchantChips.vue')['default']
