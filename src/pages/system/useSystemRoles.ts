@@ -28,12 +28,14 @@ import {
   type RoleForm,
   type TreeState,
 } from './roleForm'
+import { useFilteredList } from './useFilteredList'
 
 export function useSystemRoles() {
-  const roles = shallowRef<SystemRole[]>([])
-  const loading = ref(false)
-  const keyword = ref('')
-  const status = ref('')
+  const list = useFilteredList(
+    async ({ keyword, status }) => (await systemRoleApi.list(roleListQuery(keyword, status))).rows,
+    '加载角色列表失败:',
+  )
+  const loadList = list.load
 
   const editorOpen = ref(false)
   const editing = ref(false)
@@ -49,39 +51,8 @@ export function useSystemRoles() {
 
   const confirmStep = useAskFirst({ loading: '处理中...' })
 
-  const listSequence = createSequence()
   // each opening of the editor is one session: a tree reply of an earlier one is dropped
   const editorSession = createSequence()
-
-  async function loadList(): Promise<void> {
-    const n = listSequence.next()
-    loading.value = true
-    try {
-      const page = await systemRoleApi.list(roleListQuery(keyword.value, status.value))
-      if (listSequence.isCurrent(n)) roles.value = page.rows
-    } catch (e) {
-      if (!listSequence.isCurrent(n)) return
-      console.error('加载角色列表失败:', e)
-      roles.value = []
-    } finally {
-      if (listSequence.isCurrent(n)) loading.value = false
-    }
-  }
-
-  function search(): void {
-    void loadList()
-  }
-
-  function reset(): void {
-    keyword.value = ''
-    status.value = ''
-    void loadList()
-  }
-
-  function chooseTab(value: string): void {
-    status.value = value
-    void loadList()
-  }
 
   function emptyTree(): void {
     nodes.value = []
@@ -201,10 +172,10 @@ export function useSystemRoles() {
   }
 
   return {
-    roles,
-    loading,
-    keyword,
-    status,
+    roles: list.rows,
+    loading: list.loading,
+    keyword: list.keyword,
+    status: list.status,
     editorOpen,
     editing,
     form,
@@ -217,9 +188,9 @@ export function useSystemRoles() {
     confirm: confirmStep.confirm,
     saving: save.busy,
     loadList,
-    search,
-    reset,
-    chooseTab,
+    search: list.search,
+    reset: list.reset,
+    chooseTab: list.chooseTab,
     openCreate,
     openEdit,
     closeEditor,

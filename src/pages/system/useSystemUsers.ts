@@ -8,7 +8,6 @@ import type { RoleOption, SystemUser } from '@/records/accounts'
 import { userStore } from '@/stores/user'
 import type { Id } from '@/types/records'
 import { errorText } from '@/utils/read'
-import { createSequence } from '@/utils/sequence'
 import { storage } from '@/utils/storage'
 import { defaultStaffPassword } from './staffPassword'
 import {
@@ -22,15 +21,18 @@ import {
   validateUser,
   type UserForm,
 } from './userForm'
+import { useFilteredList } from './useFilteredList'
 
 export const USER_CENTRE_ROUTE = '/pages/user/index'
 
 export function useSystemUsers() {
   const password = defaultStaffPassword()
-  const users = shallowRef<SystemUser[]>([])
-  const loading = ref(false)
-  const keyword = ref('')
-  const status = ref('')
+  const list = useFilteredList(async ({ keyword, status }) => {
+    const merchantId = storage.getMerchantId()
+    const query = userListQuery({ keyword, status, merchantId, storeId: storage.getStoreId() })
+    return (await systemUserApi.list(query)).rows
+  }, '加载用户列表失败:')
+  const loadList = list.load
   const roleOptions = shallowRef<RoleOption[]>([])
 
   const formOpen = ref(false)
@@ -39,29 +41,6 @@ export function useSystemUsers() {
   const form = ref<UserForm>(userFormDefaults(password))
 
   const confirmStep = useAskFirst({ loading: '处理中...' })
-
-  const listSequence = createSequence()
-
-  async function loadList(): Promise<void> {
-    const n = listSequence.next()
-    loading.value = true
-    const query = userListQuery({
-      keyword: keyword.value,
-      status: status.value,
-      merchantId: storage.getMerchantId(),
-      storeId: storage.getStoreId(),
-    })
-    try {
-      const page = await systemUserApi.list(query)
-      if (listSequence.isCurrent(n)) users.value = page.rows
-    } catch (e) {
-      if (!listSequence.isCurrent(n)) return
-      console.error('加载用户列表失败:', e)
-      users.value = []
-    } finally {
-      if (listSequence.isCurrent(n)) loading.value = false
-    }
-  }
 
   async function loadRoles(): Promise<void> {
     try {
@@ -73,21 +52,6 @@ export function useSystemUsers() {
       console.error('加载角色列表失败:', e)
       roleOptions.value = []
     }
-  }
-
-  function search(): void {
-    void loadList()
-  }
-
-  function reset(): void {
-    keyword.value = ''
-    status.value = ''
-    void loadList()
-  }
-
-  function chooseTab(value: string): void {
-    status.value = value
-    void loadList()
   }
 
   function openCreate(): void {
@@ -175,10 +139,10 @@ export function useSystemUsers() {
 
   return {
     password,
-    users,
-    loading,
-    keyword,
-    status,
+    users: list.rows,
+    loading: list.loading,
+    keyword: list.keyword,
+    status: list.status,
     roleOptions,
     formOpen,
     editing,
@@ -186,9 +150,9 @@ export function useSystemUsers() {
     confirm: confirmStep.confirm,
     saving: save.busy,
     start,
-    search,
-    reset,
-    chooseTab,
+    search: list.search,
+    reset: list.reset,
+    chooseTab: list.chooseTab,
     openCreate,
     openEdit,
     closeForm,
