@@ -70,6 +70,6 @@ describe('the wine screens as drawn', () => {
     expect(wrapper.text()).toContain('请先选择取酒客户')
     expect(wrapper.text()).toContain('未选择')
     expect(wrapper.text()).not.toContain('请选择取酒客户')
-    expect(wrapper.find('.zv-retrieve__go').attributes('disabled')).toBe('')
+    expect(wrapper.find('.zv-wine-go').attributes('disabled')).toBe('')
   })
 })
