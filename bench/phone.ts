@@ -18,6 +18,8 @@ export const NETWORK = {
 export const WAIT_MS = 30_000
 
 export const ACCOUNTS = { waiter: '13800000001', manager: '13800000002' } as const
+/** Between two keys typed into the login form: ten keys a second, a brisk typist. */
+export const TYPING_MS = 100
 export type Account = keyof typeof ACCOUNTS
 
 export const log = (text: string) => console.log(`[性能] ${text}`)
@@ -233,9 +235,20 @@ export function waitFor(page: Page, name: string, what: string, ms = WAIT_MS): P
 
 /** Fills the login form as a person would and taps "登录"; timed up to the home screen's figures. */
 export async function signIn(phone: Phone, trace: boolean, account: Account = 'waiter'): Promise<Timed> {
+  const tap = await fillSignIn(phone, account)
+  return timed(phone, trace, '登录后首页数字', tap)
+}
+
+/** Fills the login form and arms the wait for the home screen's figures; gives the tap on "登录". */
+export async function fillSignIn(phone: Phone, account: Account = 'waiter'): Promise<() => Promise<null>> {
   const { page } = phone
-  await page.fill('input[placeholder="请输入手机号"]', ACCOUNTS[account])
-  await page.fill('input[placeholder="请输入密码"]', DEFAULT_DEMO_PASSWORD)
+  // typed key by key at a person's pace, not filled at once: what the screen does meanwhile is not waited for
+  await page
+    .locator('input[placeholder="请输入手机号"]')
+    .pressSequentially(ACCOUNTS[account], { delay: TYPING_MS })
+  await page
+    .locator('input[placeholder="请输入密码"]')
+    .pressSequentially(DEFAULT_DEMO_PASSWORD, { delay: TYPING_MS })
   await page.getByRole('checkbox').first().click()
   const button = await page.getByRole('button', { name: /登\s*录/ }).boundingBox()
   if (!button) throw new Skipped('登录按钮不可见')
@@ -245,7 +258,7 @@ export async function signIn(phone: Phone, trace: boolean, account: Account = 'w
       return !!figure && /[1-9]/.test(figure.textContent ?? '')
     }),
   )
-  return timed(phone, trace, '登录后首页数字', () => tapAt(page, button))
+  return () => tapAt(page, button)
 }
 
 /** A phone on the app, signed in and on the home screen; nothing of it is timed. */

@@ -4,13 +4,14 @@
 import { pageErrors, sample, type Scenario } from '../context'
 import { navigate, traced, waitFor } from '../phone'
 import type { Row } from '../report'
-import { scriptingMs } from '../trace'
+import { requestSent, scriptingMs } from '../trace'
 import { referenceKey } from './reference'
 
 export const FLOOR = {
   wall: 'floor.wall',
   script: 'floor.script',
   settledScript: 'floor.settled.script',
+  openScript: 'floor.open.script',
   cards: 'floor.cards',
 } as const
 
@@ -46,7 +47,11 @@ export const floorScenario: Scenario = {
       samples.add(FLOOR.wall, value.wallMs)
       samples.add(FLOOR.cards, value.cards)
       samples.add(FLOOR.script, scriptingMs(events, 'cond'))
-      samples.add(FLOOR.settledScript, scriptingMs(events, 'settled'))
+      samples.add(FLOOR.openScript, scriptingMs(events, 'settled'))
+      samples.add(
+        FLOOR.settledScript,
+        scriptingMs(events, 'settled', requestSent(events, '/api/waiter/tables')),
+      )
       pageErrors(bench, phone)
     })
   },
@@ -66,12 +71,19 @@ export const floorScenario: Scenario = {
       {
         key: 'floor-built-script',
         was: `floor, all ${tables} cards built, scripting`,
-        metric: `floor, ${tables} tables: built and settled, scripting`,
+        metric: `floor, ${tables} tables: from asking for them to built and settled, scripting`,
         unit: 'ms',
         zelvio: samples.median(FLOOR.settledScript),
         baseline: samples.median(referenceKey('floor')),
         budget: { max: 1.3, of: 'ratio' },
-        note: `${runs(FLOOR.settledScript)}; until nothing changed for ${QUIET_MS} ms; baseline: ${tables} plain cards`,
+        note: `${runs(FLOOR.settledScript)}; until nothing changed for ${QUIET_MS} ms; baseline: the same reply drawn as ${tables} plain cards, from its request`,
+      },
+      {
+        key: 'floor-open-script',
+        metric: `floor, ${tables} tables: from the tap to built and settled, scripting`,
+        unit: 'ms',
+        zelvio: samples.median(FLOOR.openScript),
+        note: `${runs(FLOOR.openScript)}; with opening the screen (its code, frame and filters)`,
       },
       {
         key: 'floor-drawn-wall',

@@ -15,12 +15,13 @@ import {
 } from '../phone'
 import type { Row } from '../report'
 import { BENCH_STORE } from '../seed'
-import { scriptingMs } from '../trace'
+import { requestSent, scriptingMs } from '../trace'
 import { referenceKey } from './reference'
 import { START } from './startup'
 
 export const MENU = {
   script: 'menu.script',
+  openScript: 'menu.open.script',
   wall: 'menu.wall',
   touchable: 'menu.touchable',
   cards: 'menu.cards',
@@ -37,7 +38,7 @@ export const MENU = {
 const FLING_SWIPES = 6
 const TAPS = 10
 
-async function openMenu(phone: Phone, url: string, categories: number) {
+export async function openMenu(phone: Phone, url: string, categories: number) {
   const { page } = phone
   await page.evaluate((count) => {
     const drawn = () =>
@@ -62,13 +63,14 @@ async function openMenu(phone: Phone, url: string, categories: number) {
   })
   return {
     ...value,
-    scriptMs: scriptingMs(events, 'touchable'),
+    openScriptMs: scriptingMs(events, 'touchable'),
+    scriptMs: scriptingMs(events, 'touchable', requestSent(events, '/api/order/')),
     cards: await page.locator('[data-testid="menu-card"]').count(),
   }
 }
 
 /** Fast upward swipes over the product list, left to glide out; the sidebar must follow to the right section. */
-async function fling(phone: Phone) {
+export async function fling(phone: Phone) {
   const { page, cdp } = phone
   const list = await page.locator('[data-testid="product-list"]').boundingBox()
   if (!list) throw new Skipped('商品列表不可见')
@@ -172,6 +174,7 @@ export const menuScenario: Scenario = {
     const opened = await sample(bench, MENU.script, async () => {
       const menu = await openMenu(phone, url, size.categories)
       samples.add(MENU.script, menu.scriptMs)
+      samples.add(MENU.openScript, menu.openScriptMs)
       samples.add(MENU.wall, menu.wallMs)
       samples.add(MENU.touchable, menu.touchableMs)
       samples.add(MENU.cards, menu.cards)
@@ -201,12 +204,19 @@ export const menuScenario: Scenario = {
       {
         key: 'menu-script',
         was: `menu, ${products} products drawn, scripting`,
-        metric: `menu, ${products} products drawn and taking touches, scripting`,
+        metric: `menu, ${products} products: from asking for them to drawn and taking touches, scripting`,
         unit: 'ms',
         zelvio: samples.median(MENU.script),
         baseline: samples.median(referenceKey('menu')),
         budget: { max: 1.3, of: 'ratio' },
-        note: `${runs(MENU.script)}; ${samples.median(MENU.cards) ?? 0} cards in the DOM; baseline: ${products} plain cards`,
+        note: `${runs(MENU.script)}; ${samples.median(MENU.cards) ?? 0} cards in the DOM; baseline: the same reply drawn as ${products} plain cards, from its request`,
+      },
+      {
+        key: 'menu-open-script',
+        metric: `menu, ${products} products: from the tap to drawn and taking touches, scripting`,
+        unit: 'ms',
+        zelvio: samples.median(MENU.openScript),
+        note: `${runs(MENU.openScript)}; with opening the screen (its code, frame and sidebar)`,
       },
       {
         key: 'menu-wall',
@@ -231,7 +241,7 @@ export const menuScenario: Scenario = {
         unit: 'ms',
         zelvio: samples.median(MENU.worstFrame),
         budget: { max: 50, of: 'value' },
-        note: `${runs(MENU.worstFrame)}; worst of all runs ${Math.round(samples.max(MENU.worstFrame) ?? 0)} ms, ${samples.median(MENU.longFrames) ?? 0} frames over 50 ms in the median run`,
+        note: `${runs(MENU.worstFrame)}; worst of all runs ${Math.round(samples.max(MENU.worstFrame) ?? 0)} ms; median ${samples.median(MENU.longFrames) ?? 0} frames over 50 ms a fling`,
       },
       {
         key: 'menu-spy',

@@ -9,7 +9,7 @@ import { sample, type Scenario } from '../context'
 import { DEFAULT_DEMO_PASSWORD } from '../../demo-server/seed'
 import { ACCOUNTS, closePhone, coldStart, traced, waitFor, type Phone } from '../phone'
 import { BENCH_STORE, type BenchSeed } from '../seed'
-import { scriptingMs } from '../trace'
+import { requestSent, scriptingMs } from '../trace'
 
 interface Reference {
   /** The figure's key: `ref.<name>`, and `ref.<name>.more` for the appended page. */
@@ -126,7 +126,8 @@ async function drawList(phone: Phone, file: string, fields: CardFields, append: 
     })
     await waitFor(page, 'cards', `基准页 ${file}`)
   })
-  return scriptingMs(events, 'cards')
+  // from its request for the reply, as the app's list figures are taken
+  return scriptingMs(events, 'cards', requestSent(events, file))
 }
 
 export const referenceScenario: Scenario = {
