@@ -32,6 +32,7 @@ import {
   type MenuProduct,
   type SheetType,
 } from '@/utils/cart'
+import { ALL_CARDS, cardsInBand, sameRange, type CardRange, type SectionBox } from './cardWindow'
 import {
   buildSections,
   categoryAt,
@@ -49,9 +50,18 @@ export const TAP_SCROLL_MS = 800
 /** The scroll-spy answers once the list has been still this long. */
 export const SPY_DELAY_MS = 100
 export const STORE_REDIRECT_MS = 600
+/** A menu of at most this many cards is built whole: so few cost less than following the scroll. */
+export const WHOLE_MENU_CARDS = 60
+/** Cards built of a longer menu before the list has been measured: more than a phone's first screen shows. */
+export const FIRST_CARDS = 16
+/** The built cards follow the scroll in steps of this many. */
+const CARD_STEP = 6
 
 export interface MenuElements {
-  /** The scrolling product list; its sections carry data-section with their category key. */
+  /**
+   * The scrolling product list; its sections carry data-section with their category key, and the box of
+   * their cards data-cards with the same key.
+   */
   list: Ref<HTMLElement | null>
   /** The list's content, watched for size changes that move the sections. */
   content: Ref<HTMLElement | null>
@@ -92,6 +102,15 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
 
   const tapScrolling = ref(false)
   const offsets = new Map<string, number>()
+  /**
+   * The cards built: those within a list's height above and below what the list shows. A long menu builds
+   * a few dozen cards, whatever its length; sections are always drawn at their full height.
+   */
+  const cardRange = shallowRef<CardRange>(ALL_CARDS)
+  const windowed = () => products.value.length > WHOLE_MENU_CARDS
+  watch(products, () => (cardRange.value = windowed() ? { from: 0, to: FIRST_CARDS } : ALL_CARDS))
+  let boxes: SectionBox[] = []
+  let pitch = 0
 
   const visibleCategories = computed(() => shownOf(categories.value, products.value))
   const sections = computed(() => buildSections(visibleCategories.value, products.value))
@@ -172,6 +191,16 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     scrollSidebarTo(key)
   }
 
+  /** Builds the cards near what the list shows; every card has one height, so no card is measured. */
+  function followScroll(): void {
+    const list = elements.list.value
+    if (!list || disposed || !windowed()) return
+    const reach = list.clientHeight
+    const band = { top: list.scrollTop - reach, bottom: list.scrollTop + list.clientHeight + reach }
+    const next = cardsInBand(boxes, pitch, band, CARD_STEP)
+    if (!sameRange(next, cardRange.value)) cardRange.value = next
+  }
+
   function measure(): void {
     const list = elements.list.value
     if (!list || disposed) return
@@ -180,6 +209,16 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     for (const section of list.querySelectorAll<HTMLElement>('[data-section]')) {
       offsets.set(section.dataset.section ?? '', section.offsetTop)
     }
+    const byKey = new Map(sections.value.map((section) => [section.category.key, section]))
+    boxes = []
+    pitch = 0
+    for (const cards of list.querySelectorAll<HTMLElement>('[data-cards]')) {
+      const section = byKey.get(cards.dataset.cards ?? '')
+      if (!section) continue
+      boxes.push({ first: section.first, count: section.cards.length, cardsTop: cards.offsetTop })
+      if (!pitch && section.cards.length > 0) pitch = cards.offsetHeight / section.cards.length
+    }
+    followScroll()
     if (!tapScrolling.value) setActive(categoryAt(visibleCategories.value, offsets, list.scrollTop))
   }
 
@@ -190,13 +229,14 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     frame = requestAnimationFrame(measure)
   }
 
-  // the category active at first is the first one shown; a category that is no longer shown gives way
+  // the category active at first is the first one shown; a category that is no longer shown gives way.
+  // Measured as soon as drawn, so that the first frame already holds the cards the list shows.
   watch(visibleCategories, async (shown) => {
     if (!shown.some((category) => category.key === activeCategoryId.value)) {
       activeCategoryId.value = shown[0]?.key ?? ''
     }
     await nextTick()
-    measureSoon()
+    measure()
   })
 
   watch(elements.content, (content) => {
@@ -225,6 +265,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   }
 
   function onProductScroll(): void {
+    followScroll()
     if (tapScrolling.value) return
     if (spyTimer) clearTimeout(spyTimer)
     spyTimer = setTimeout(() => {
@@ -358,6 +399,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     activeCategoryId,
     visibleCategories,
     sections,
+    cardRange,
     cart,
     counts,
     cartSheetOpen,

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { ALL_CARDS, cardsInBand, type SectionBox } from './cardWindow'
+
+// three sections of 10, 0 and 5 cards, 100 px apart, each with a 40 px title
+const boxes: SectionBox[] = [
+  { first: 0, count: 10, cardsTop: 40 },
+  { first: 10, count: 0, cardsTop: 1080 },
+  { first: 10, count: 5, cardsTop: 1120 },
+]
+
+describe('the cards a band of the list meets', () => {
+  it.each([
+    ['the top of the list', 0, 300, 1, { from: 0, to: 3 }],
+    ['a band inside one section', 450, 650, 1, { from: 4, to: 7 }],
+    ['a band across the empty section into the next', 950, 1250, 1, { from: 9, to: 12 }],
+    ['a band in the last title only', 1085, 1115, 1, { from: 0, to: 0 }],
+    ['a band above the list', -500, -10, 1, { from: 0, to: 0 }],
+    ['a band past the end', 1700, 2000, 1, { from: 0, to: 0 }],
+    ['a band over the last cards', 1500, 2000, 1, { from: 13, to: 15 }],
+    ['the whole list', -1000, 5000, 1, { from: 0, to: 15 }],
+    ['whole steps around the cards met', 450, 650, 4, { from: 4, to: 8 }],
+    ['whole steps from the start', 0, 300, 4, { from: 0, to: 4 }],
+  ])('%s', (_, top, bottom, step, range) => {
+    expect(cardsInBand(boxes, 100, { top, bottom }, step)).toEqual(range)
+  })
+
+  it('a card that only touches the band with its edge is left out', () => {
+    expect(cardsInBand(boxes, 100, { top: 140, bottom: 240 }, 1)).toEqual({ from: 1, to: 2 })
+  })
+
+  it.each([0, Number.NaN, -1])('without a card height (%s) every card is built', (pitch) => {
+    expect(cardsInBand(boxes, pitch, { top: 0, bottom: 300 }, 1)).toBe(ALL_CARDS)
+  })
+})
