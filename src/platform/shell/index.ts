@@ -24,6 +24,7 @@ export {
   onAppShow,
   onAppHide,
   usePage,
+  usePageScroller,
 } from './hooks'
 export { default as ShellView } from './ShellView.vue'
 export type { PageDef, TabDef, ShellConfig } from './config'
