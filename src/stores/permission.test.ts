@@ -54,6 +54,15 @@ describe('hasPermission', () => {
     )
   })
 
+  it('warns once for a denial asked again and again, and anew for other held keys', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    userStore().setPermissions(['app:queue-take:list'], [])
+    for (let i = 0; i < 3; i += 1) expect(hasPermission('app:stats:list')).toBe(false)
+    userStore().setPermissions(['app:table:lock'], [])
+    expect(hasPermission('app:stats:list')).toBe(false)
+    expect(warn).toHaveBeenCalledTimes(2)
+  })
+
   it('never consults the button keys', () => {
     userStore().setPermissions([], ['app:table:lock'])
     expect(hasPermission('app:table:lock')).toBe(false)

@@ -2,6 +2,10 @@
 import { userStore } from './user'
 import type { PermissionKey } from '@/types/session'
 
+// Each denial is reported once: the launchers ask again at every render, and a console with a debugger
+// attached pays for every message.
+const reported = new Set<string>()
+
 /** The key held by an account that may do everything. */
 export const ALL_PERMISSIONS = '*:*:*'
 
@@ -17,6 +21,10 @@ export function hasPermission(key: PermissionKey | null | undefined): boolean {
   if (held.length === 0) return false
   if (held.includes(ALL_PERMISSIONS)) return true
   if (held.includes(key)) return true
-  console.warn(`【权限拒绝】未匹配"${key}"，当前权限: [${held.join(', ')}]`)
+  const message = `【权限拒绝】未匹配"${key}"，当前权限: [${held.join(', ')}]`
+  if (!reported.has(message)) {
+    reported.add(message)
+    console.warn(message)
+  }
   return false
 }
