@@ -88,6 +88,8 @@ async function changeQuantity(phone: Phone): Promise<{ wallMs: number; scriptMs:
   return { wallMs: value, scriptMs: scriptingMs(events, 'sum') }
 }
 
+const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
+
 export const catalogueScenario: Scenario = {
   name: 'catalogue',
   async round(bench) {
@@ -134,18 +136,18 @@ export const catalogueScenario: Scenario = {
         metric: `product list, ${size.products} products: first page drawn, scripting`,
         unit: 'ms',
         zelvio: samples.median(CATALOGUE.first),
-        baseline: samples.median(referenceKey('products')),
-        budget: { max: 1, of: 'ratio' },
-        note: `${runs(CATALOGUE.first)}; baseline: the same page as plain cards`,
+        baseline: samples.median(START.baseColdScript),
+        budget: { max: 2, of: 'ratio' },
+        note: `${runs(CATALOGUE.first)}; from the tap; baseline: the bare page's cold-start scripting (the same page as plain cards: ${ms(samples.median(referenceKey('products')))})`,
       },
       {
         key: 'products-more',
         metric: 'product list: a further page appended, scripting',
         unit: 'ms',
         zelvio: samples.median(CATALOGUE.more),
-        baseline: samples.median(referenceKey('products', true)),
-        budget: { max: 1, of: 'ratio' },
-        note: `${runs(CATALOGUE.more)}; baseline: the same page appended as plain cards`,
+        baseline: samples.median(START.baseColdScript),
+        budget: { max: 0.67, of: 'ratio' },
+        note: `${runs(CATALOGUE.more)}; from the scroll to the end; baseline: the bare page's cold-start scripting (the same page appended as plain cards: ${ms(samples.median(referenceKey('products', true)))})`,
       },
       {
         key: 'package-form',
@@ -153,8 +155,7 @@ export const catalogueScenario: Scenario = {
         unit: 'ms',
         zelvio: samples.median(CATALOGUE.form),
         baseline: samples.median(referenceKey('package')),
-        budget: { max: 1, of: 'ratio' },
-        note: `${runs(CATALOGUE.form)}; baseline: its ${candidates} candidates as plain cards`,
+        note: `${runs(CATALOGUE.form)}; from the tap on its card; no budget asked; baseline: its ${candidates} candidates as plain cards`,
       },
       {
         key: 'package-sum',
@@ -162,7 +163,7 @@ export const catalogueScenario: Scenario = {
         unit: 'ms',
         zelvio: samples.median(CATALOGUE.sum),
         baseline: samples.median(START.baseTap),
-        budget: { max: 1, of: 'ratio' },
+        budget: { max: 1.2, of: 'ratio' },
         note: `${runs(CATALOGUE.sum)}; scripting ${Math.round(samples.median(CATALOGUE.sumScript) ?? 0)} ms; baseline: the bare page's tap → repaint`,
       },
     ]

@@ -35,6 +35,12 @@ export async function appendPage(phone: Phone, screen: ListScreen): Promise<numb
     ({ cards, rows }) => window.__bench.arm('page', () => document.querySelectorAll(cards).length >= rows),
     { cards, rows: before + screen.pageSize },
   )
+  // from above the end, as a person scrolls down to it: the screen hears of the end as it is reached
+  await page.evaluate(async (route) => {
+    const host = document.querySelector(`.zv-page[data-route="${route}"]`)!
+    host.scrollTo({ top: Math.max(0, host.scrollHeight - host.clientHeight * 2) })
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  }, screen.route)
   const { events } = await traced(phone, async () => {
     await page.evaluate((route) => {
       const host = document.querySelector(`.zv-page[data-route="${route}"]`)!

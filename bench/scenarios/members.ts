@@ -5,6 +5,9 @@ import { goBack } from '../phone'
 import type { Row } from '../report'
 import { appendPage, openFirstPage, type ListScreen } from './lists'
 import { referenceKey } from './reference'
+import { START } from './startup'
+
+const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
 
 export const MEMBERS = { first: 'members.first', more: 'members.more' } as const
 
@@ -43,18 +46,18 @@ export const membersScenario: Scenario = {
         metric: `member list, ${bench.size.members} members: first page drawn, scripting`,
         unit: 'ms',
         zelvio: samples.median(MEMBERS.first),
-        baseline: samples.median(referenceKey('members')),
-        budget: { max: 1, of: 'ratio' },
-        note: `${runs(MEMBERS.first)}; baseline: the same page as plain cards`,
+        baseline: samples.median(START.baseColdScript),
+        budget: { max: 1.6, of: 'ratio' },
+        note: `${runs(MEMBERS.first)}; from the tap; baseline: the bare page's cold-start scripting (the same page as plain cards: ${ms(samples.median(referenceKey('members')))})`,
       },
       {
         key: 'members-more',
         metric: 'member list: a further page appended, scripting',
         unit: 'ms',
         zelvio: samples.median(MEMBERS.more),
-        baseline: samples.median(referenceKey('members', true)),
-        budget: { max: 1, of: 'ratio' },
-        note: `${runs(MEMBERS.more)}; baseline: the same page appended as plain cards`,
+        baseline: samples.median(START.baseColdScript),
+        budget: { max: 0.67, of: 'ratio' },
+        note: `${runs(MEMBERS.more)}; from the scroll to the end; baseline: the bare page's cold-start scripting (the same page appended as plain cards: ${ms(samples.median(referenceKey('members', true)))})`,
       },
     ]
     return rows

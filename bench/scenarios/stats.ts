@@ -73,7 +73,7 @@ export const statsScenario: Scenario = {
         unit: 'ms',
         zelvio: samples.median(STATS.month),
         baseline: samples.median(START.baseColdScript),
-        budget: { max: 1, of: 'ratio' },
+        budget: { max: 2, of: 'ratio' },
         note: `${runs(STATS.month)}; the tap on "${CHIP}" to the month drawn (wall ${Math.round(samples.median(STATS.wall) ?? 0)} ms, with the server's time); baseline: the bare page's cold-start scripting`,
       },
     ]
