@@ -27,7 +27,7 @@ export function useDrawInSteps<G extends Group<unknown>>(
   groups: Ref<G[]>,
   edge: Ref<Element | null>,
   scroller: Ref<Element | null>,
-  first = 24,
+  first = 12,
   step = 12,
 ) {
   const limit = ref(first)
