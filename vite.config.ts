@@ -1,8 +1,9 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentPolicyMeta } from './build/contentPolicy.ts'
 import { iconFont } from './build/iconFont.ts'
 import { preloadStart } from './build/preloadStart.ts'
 import { vantIcons } from './build/vantIcons.ts'
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     vantIcons(),
     // the login page is the first screen of a signed-out start
     preloadStart(['src/pages/login/index.vue']),
+    contentPolicyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
   ],
   // the app is written with the Composition API only: Vue's Options API and its devtools hooks stay out
   define: {

@@ -13,6 +13,7 @@ import { CPU_SLOWDOWN, NETWORK, errorText, log } from './phone'
 import { Samples, figuresComment, previousFigures, renderMovement, renderTable, type Row } from './report'
 import { catalogueScenario } from './scenarios/catalogue'
 import { floorScenario } from './scenarios/floor'
+import { loadScenario } from './scenarios/load'
 import { membersScenario } from './scenarios/members'
 import { menuScenario } from './scenarios/menu'
 import { captureReplies, referenceScenario } from './scenarios/reference'
@@ -38,6 +39,7 @@ const ALL_SCENARIOS: Scenario[] = [
   catalogueScenario,
   membersScenario,
   statsScenario,
+  loadScenario,
 ]
 /** BENCH_ONLY=menu,floor runs only those, for a look at one screen; the full table needs them all. */
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim())

@@ -1,6 +1,7 @@
 // The demo server: plays the business's server for the app, on one origin with the built app.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { Readable } from 'node:stream'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -9,7 +10,7 @@ import Fastify, {
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { API_BASE, type DemoContext } from './context'
-import { CONTROL_BASE, controlRoutes } from './control'
+import { CONTROL_BASE, controlRoutes, redactBody, redactHeaders } from './control'
 import { EXPIRED_CODE, Refusal, fail } from './envelope'
 import { DEFAULT_DEMO_PASSWORD, type Seed } from './seed'
 import { DemoState, type FaultSpec, type RecordedRequest } from './state'
@@ -40,6 +41,8 @@ import { memberRecordRoutes } from './routes/memberRecords'
 import { uploadRoutes } from './routes/upload'
 import { tableSetupRoutes } from './routes/tableSetup'
 import { rechargeRoutes } from './routes/recharge'
+import { groupBuyRoutes } from './routes/groupBuy'
+import { wineRoutes } from './routes/wine'
 
 export interface DemoServerOptions {
   seed?: Seed
@@ -49,6 +52,10 @@ export interface DemoServerOptions {
   staticDir?: string
   password?: string
   logger?: boolean
+  /** How long a token lives, in milliseconds (default: a working day). */
+  tokenTtlMs?: number
+  /** The server's clock, for tests. */
+  now?: () => number
 }
 
 declare module 'fastify' {
@@ -57,10 +64,27 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     demoRecord: RecordedRequest | null
+    /** A fault to play once the route has answered. */
+    demoAfterFault: FaultSpec | null
   }
 }
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+/** Sleeps, but no longer than the caller waits: a request whose connection closed ends the pause. */
+function pauseFor(request: FastifyRequest, ms: number): Promise<void> {
+  return new Promise<void>((done) => {
+    const timer = setTimeout(finish, ms)
+    function finish() {
+      clearTimeout(timer)
+      request.raw.socket?.off('close', finish)
+      done()
+    }
+    request.raw.socket?.once('close', finish)
+  })
+}
+
+const NON_JSON_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>'
 
 function apiPath(request: FastifyRequest): string {
   const path = request.url.split('?')[0]
@@ -79,7 +103,7 @@ async function playFault(fault: FaultSpec, request: FastifyRequest, reply: Fasti
     reply
       .code(fault.status ?? 200)
       .type('text/html; charset=utf-8')
-      .send('<html><body><h1>502 Bad Gateway</h1></body></html>')
+      .send(NON_JSON_BODY)
     return true
   }
   if (fault.status !== undefined || fault.code !== undefined || fault.msg !== undefined) {
@@ -89,6 +113,36 @@ async function playFault(fault: FaultSpec, request: FastifyRequest, reply: Fasti
     return true
   }
   return false
+}
+
+/** Plays a fault in place of the reply the route made; gives the payload to send, if any. */
+async function playAfterFault(
+  fault: FaultSpec,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  if (fault.delayMs) await pauseFor(request, fault.delayMs)
+  if (fault.drop) {
+    // the answer breaks off after its first bytes: a browser sends a request again by itself when a
+    // connection closes before any answer, but never once an answer has begun
+    const broken = new Readable({ read() {} })
+    broken.push('{"code":200,')
+    setImmediate(() => broken.destroy(new Error('dropped by the control API')))
+    reply.header('content-length', '4096').type('application/json; charset=utf-8')
+    return broken
+  }
+  if (fault.nonJson) {
+    reply.code(fault.status ?? 200).type('text/html; charset=utf-8')
+    return NON_JSON_BODY
+  }
+  if (fault.status !== undefined || fault.code !== undefined || fault.msg !== undefined) {
+    const status = fault.status ?? 200
+    const code = fault.code ?? (status === 200 ? 500 : status)
+    reply.code(status).type('application/json; charset=utf-8')
+    return JSON.stringify(fail(fault.msg ?? '服务繁忙，请稍后重试', code))
+  }
+  return payload
 }
 
 function bearerToken(request: FastifyRequest): string {
@@ -121,7 +175,7 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
       method: request.method,
       path: apiPath(request),
       query: { ...(request.query as Record<string, unknown>) },
-      headers: { ...request.headers },
+      headers: redactHeaders(request.headers),
       body: undefined,
     }
     request.demoRecord = record
@@ -129,14 +183,22 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   })
 
   scope.addHook('preHandler', async (request, reply) => {
-    if (request.demoRecord) request.demoRecord.body = request.body
+    if (request.demoRecord) request.demoRecord.body = redactBody(request.body)
     const fault = state.takeFault(request.method, apiPath(request))
-    if (fault && (await playFault(fault, request, reply))) return reply
+    if (fault?.after) request.demoAfterFault = fault
+    else if (fault && (await playFault(fault, request, reply))) return reply
     if (request.routeOptions.config?.public) return
     const token = bearerToken(request)
     const account = token ? state.accountForToken(token) : undefined
     if (!account) return reply.send(fail('登录状态已过期，请重新登录', EXPIRED_CODE))
     request.account = account
+  })
+
+  scope.addHook('onSend', async (request, reply, payload) => {
+    const fault = request.demoAfterFault
+    if (!fault) return payload
+    request.demoAfterFault = null
+    return playAfterFault(fault, request, reply, payload)
   })
 
   scope.setErrorHandler((error: FastifyError, request, reply) => {
@@ -177,18 +239,49 @@ async function api(scope: FastifyInstance, opts: { ctx: DemoContext; record: boo
   memberLevelRoutes(scope, ctx)
   memberRecordRoutes(scope, ctx)
   tableSetupRoutes(scope, ctx)
+  wineRoutes(scope, ctx)
   uploadRoutes(scope, ctx)
   rechargeRoutes(scope, ctx)
+  groupBuyRoutes(scope, ctx)
+}
+
+/** What a server without the built app allows: nothing to run, nothing to frame. */
+const API_ONLY_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+/**
+ * The policy the built app carries in its page, sent as a header too, with the framing rule that only a
+ * header can carry. A page without a policy of its own (not this app's build) gets the framing rule alone.
+ */
+export function pagePolicy(staticDir: string | undefined): string {
+  const page = staticDir ? resolve(staticDir, 'index.html') : ''
+  if (!page || !existsSync(page)) return API_ONLY_POLICY
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(
+    readFileSync(page, 'utf8'),
+  )
+  if (!meta) return "frame-ancestors 'none'"
+  const policy = meta[1].replaceAll('&#39;', "'").replaceAll('&quot;', '"').trim().replace(/;\s*$/, '')
+  return /frame-ancestors/.test(policy) ? policy : `${policy}; frame-ancestors 'none'`
+}
+
+function securityHeaders(app: FastifyInstance, policy: string): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', policy)
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('x-frame-options', 'DENY')
+    return payload
+  })
 }
 
 export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false })
-  const state = new DemoState(options.seed)
+  const state = new DemoState(options.seed, { tokenTtlMs: options.tokenTtlMs, now: options.now })
   const ctx: DemoContext = { state, password: options.password ?? DEFAULT_DEMO_PASSWORD }
 
   app.decorate('demoState', state)
   app.decorateRequest('account', null)
   app.decorateRequest('demoRecord', null)
+  app.decorateRequest('demoAfterFault', null)
+  securityHeaders(app, pagePolicy(options.staticDir))
 
   app.register(api, { prefix: API_BASE, ctx, record: options.control === true })
   if (options.control) app.register(controlRoutes, { prefix: CONTROL_BASE, state })

@@ -1,6 +1,10 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { MAX_SESSIONS_PER_ACCOUNT, SIGN_IN_FAILURES, SIGN_IN_LOCK_MS } from './state'
 import { bearer, call, login, startServer } from './testkit'
 
 let app: FastifyInstance
@@ -151,5 +155,136 @@ describe('bearer token check', () => {
     const token = await login(app, '13800000002')
     const { body } = await call(app, { url: '/pelo/api/auth/profile', headers: bearer(token) })
     expect(body.data).toMatchObject({ id: 3, phonenumber: '13800000002', nickname: '张店长', storeId: 101 })
+  })
+})
+
+describe('token lifetime', () => {
+  it('ends a token after its lifetime, and a new sign-in gets a fresh one', async () => {
+    let now = Date.parse('2025-06-18T10:00:00')
+    const timed = await startServer({ tokenTtlMs: 60_000, now: () => now })
+    try {
+      const token = await login(timed, '13800000001')
+      const profile = () => call(timed, { url: '/pelo/api/auth/profile', headers: bearer(token) })
+      now += 59_999
+      expect((await profile()).body.code).toBe(200)
+      now += 1
+      expect((await profile()).body.code).toBe(401)
+      const fresh = await login(timed, '13800000001')
+      expect((await call(timed, { url: '/pelo/api/auth/profile', headers: bearer(fresh) })).body.code).toBe(
+        200,
+      )
+    } finally {
+      await timed.close()
+    }
+  })
+
+  it('lasts a working day by default', async () => {
+    let now = Date.parse('2025-06-18T10:00:00')
+    const timed = await startServer({ now: () => now })
+    try {
+      const token = await login(timed, '13800000001')
+      now += 11 * 3_600_000
+      expect((await call(timed, { url: '/pelo/api/auth/profile', headers: bearer(token) })).body.code).toBe(
+        200,
+      )
+      now += 3_600_000
+      expect((await call(timed, { url: '/pelo/api/auth/profile', headers: bearer(token) })).body.code).toBe(
+        401,
+      )
+    } finally {
+      await timed.close()
+    }
+  })
+
+  it('keeps the sessions of one account bounded however often it signs in; the oldest end first', async () => {
+    const first = await login(app, '13800000001')
+    const tokens = []
+    for (let i = 0; i < 200; i++) tokens.push(await login(app, '13800000001'))
+    expect(app.demoState.sessions.size).toBeLessThanOrEqual(MAX_SESSIONS_PER_ACCOUNT)
+    expect((await call(app, { url: '/pelo/api/auth/profile', headers: bearer(first) })).body.code).toBe(401)
+    expect(
+      (await call(app, { url: '/pelo/api/auth/profile', headers: bearer(tokens.at(-1)!) })).body.code,
+    ).toBe(200)
+  })
+})
+
+describe('sign-in throttling', () => {
+  const wrong = (phone = '13800000001') => signIn({ phone, password: 'wrong' })
+
+  it('locks a phone for a while after repeated failures, even with the right password', async () => {
+    let now = Date.parse('2025-06-18T10:00:00')
+    const timed = await startServer({ now: () => now })
+    const attempt = (password: string, phone = '13800000001') =>
+      call(timed, { method: 'POST', url: '/pelo/api/auth/waiter-login', payload: { phone, password } })
+    try {
+      for (let i = 1; i < SIGN_IN_FAILURES; i++)
+        expect((await attempt('wrong')).body.msg).toBe('手机号或密码错误')
+      expect((await attempt('wrong')).body.msg).toBe('手机号或密码错误')
+      const locked = await attempt('123456')
+      expect(locked.body).toEqual({ code: 429, msg: '登录失败次数过多，请5分钟后再试' })
+      // another phone is not held up by it
+      expect((await attempt('123456', '13800000002')).body.code).toBe(200)
+      now += SIGN_IN_LOCK_MS - 60_000
+      expect((await attempt('123456')).body.msg).toBe('登录失败次数过多，请1分钟后再试')
+      now += 60_000
+      expect((await attempt('123456')).body.code).toBe(200)
+    } finally {
+      await timed.close()
+    }
+  })
+
+  it('forgets failures once a sign-in succeeds', async () => {
+    for (let i = 1; i < SIGN_IN_FAILURES; i++) await wrong()
+    expect((await signIn({ phone: '13800000001', password: '123456' })).body.code).toBe(200)
+    for (let i = 1; i < SIGN_IN_FAILURES; i++) await wrong()
+    expect((await signIn({ phone: '13800000001', password: '123456' })).body.code).toBe(200)
+  })
+
+  it('counts unknown phones too', async () => {
+    for (let i = 0; i < SIGN_IN_FAILURES; i++) await wrong('13999999999')
+    expect((await wrong('13999999999')).body.code).toBe(429)
+  })
+})
+
+describe('security headers', () => {
+  it('send the page’s policy with the framing rule, and no sniffing, on the app and the API', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvio-policy-'))
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' https://oss.example"></head><body></body></html>`,
+    )
+    const served = await startServer({ staticDir: dir })
+    try {
+      for (const url of ['/index.html', '/pelo/api/app/version/latest']) {
+        const response = await served.inject({ url })
+        expect(response.headers).toMatchObject({
+          'content-security-policy':
+            "default-src 'self'; img-src 'self' https://oss.example; frame-ancestors 'none'",
+          'x-content-type-options': 'nosniff',
+          'x-frame-options': 'DENY',
+        })
+      }
+    } finally {
+      await served.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('leave a page without a policy of its own to run, unframed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvio-policy-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>')
+    const served = await startServer({ staticDir: dir })
+    try {
+      const response = await served.inject({ url: '/index.html' })
+      expect(response.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+    } finally {
+      await served.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('allow nothing to run on a server without the app', async () => {
+    const response = await app.inject({ url: '/pelo/api/app/version/latest' })
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
   })
 })

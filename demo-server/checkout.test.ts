@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { paymentLedger } from './routes/payment'
 import { bearer, call, login, startServer } from './testkit'
 
 const WAITER = '13800000001'
@@ -122,7 +123,20 @@ describe('POST /api/waiter/orders', () => {
       { tableId: 2, items: [{ ...tea, specItemIds: [5101] }] },
       '柠檬红茶的规格已变更，请重新选择',
     ],
-    ['a quantity of 0', { tableId: 2, items: [{ ...beer, quantity: 0 }] }, '商品数量不正确'],
+    ['a quantity of 0', { tableId: 2, items: [{ ...beer, quantity: 0 }] }, '商品数量超出范围'],
+    ['a quantity of 1000', { tableId: 2, items: [{ ...beer, quantity: 1000 }] }, '商品数量超出范围'],
+    ['half a bottle', { tableId: 2, items: [{ ...beer, quantity: 1.5 }] }, '商品数量必须是整数'],
+    ['a quantity as text', { tableId: 2, items: [{ ...beer, quantity: '3' }] }, '商品数量不正确'],
+    [
+      'more lines than an order takes',
+      { tableId: 2, items: Array.from({ length: 101 }, () => beer) },
+      '一个订单最多100种商品，请分开下单',
+    ],
+    [
+      'a remark too long',
+      { tableId: 2, items: [beer], remark: '辣'.repeat(201) },
+      '订单备注不能超过200个字符',
+    ],
     [
       'an incomplete choice package',
       {
@@ -137,6 +151,20 @@ describe('POST /api/waiter/orders', () => {
     const { body } = await send('POST', '/api/waiter/orders', payload)
     expect(body.msg).toBe(message)
     expect(body.code).not.toBe(200)
+  })
+
+  it('makes one order per request number, also when a retry arrives beside the first', async () => {
+    const before = app.demoState.data.orders.length
+    const order = { tableId: 2, requestNo: 'order-1', items: [beer] }
+    const [a, b] = await Promise.all([
+      data('POST', '/api/waiter/orders', order),
+      data('POST', '/api/waiter/orders', order),
+    ])
+    const again = await data('POST', '/api/waiter/orders', order)
+    expect(new Set([a.id, b.id, again.id]).size).toBe(1)
+    expect(app.demoState.data.orders.length).toBe(before + 1)
+    await data('POST', '/api/waiter/orders', { ...order, requestNo: 'order-2' })
+    expect(app.demoState.data.orders.length).toBe(before + 2)
   })
 })
 
@@ -178,7 +206,8 @@ describe('POST /api/order/quick-create', () => {
 })
 
 describe('POST /api/waiter/orders/batch-settle', () => {
-  const V03 = { orderIds: [1007, 1008], actualAmountMap: { '1007': 1404.12, '1008': 309.48 } }
+  // 1007 owes 1568.00; 1008 comes to 345.60, of which 200.00 was paid before
+  const V03 = { orderIds: [1007, 1008], actualAmountMap: { '1007': 1568, '1008': 145.6 } }
 
   it('settles the table’s orders in cash, records each share, and leaves the table settled with nothing unpaid', async () => {
     expect((await table('V03')).unpaidAmount).toBe(1713.6)
@@ -193,9 +222,9 @@ describe('POST /api/waiter/orders/batch-settle', () => {
       data('GET', '/api/order/detail/1007'),
       data('GET', '/api/order/detail/1008'),
     ])
-    expect([first.status, first.payType, first.actualAmount]).toEqual(['settled', 'CASH', 1404.12])
-    // 200.00 paid before, and its share now
-    expect([second.status, second.actualAmount]).toEqual(['settled', 509.48])
+    expect([first.status, first.payType, first.actualAmount]).toEqual(['settled', 'CASH', 1568])
+    // 200.00 paid before, and what it still owed now: never more than it comes to
+    expect([second.status, second.actualAmount, second.totalPrice]).toEqual(['settled', 345.6, 345.6])
     expect(await table('V03')).toMatchObject({
       diningStatus: 'settled',
       unpaidAmount: 0,
@@ -209,14 +238,30 @@ describe('POST /api/waiter/orders/batch-settle', () => {
   it.each([
     [
       'more than is owed',
-      { ...V03, actualAmountMap: { '1007': 1404.12, '1008': 309.49 } },
+      { ...V03, actualAmountMap: { '1007': 1568, '1008': 145.61 } },
       '结算金额 ¥1713.61 超过应付金额 ¥1713.60',
+    ],
+    [
+      'less than is owed (an old figure of the floor)',
+      { ...V03, actualAmountMap: { '1007': 1400, '1008': 145.6 } },
+      '结算金额 ¥1545.60 少于应付金额 ¥1713.60，请刷新后重新结算',
+    ],
+    [
+      'the total split by the orders’ totals, not by what each still owes',
+      { ...V03, actualAmountMap: { '1007': 1404.12, '1008': 309.48 } },
+      '结算金额应为 ¥1568.00',
     ],
     [
       'a share of three decimals',
       { ...V03, actualAmountMap: { '1007': 1404.125, '1008': 309.475 } },
       '结算金额不正确',
     ],
+    [
+      'a share in hexadecimal',
+      { ...V03, actualAmountMap: { '1007': '0x10', '1008': 1697.6 } },
+      '结算金额不正确',
+    ],
+    ['a share beyond any order', { ...V03, actualAmountMap: { '1007': 1e20, '1008': 0 } }, '结算金额'],
     ['amounts for other orders', { ...V03, actualAmountMap: { '1007': 1713.6 } }, '结算金额与订单不符'],
     ['an order of another table twice', { ...V03, orderIds: [1007, 1007] }, '订单参数不正确'],
     ['an unknown pay type', { ...V03, payType: 'COUPON' }, '不支持的支付方式'],
@@ -249,45 +294,114 @@ describe('POST /api/waiter/orders/batch-settle', () => {
     expect((await table('102')).diningStatus).toBe('settled')
   })
 
-  it('takes a paid trade once, and refuses a trade that has not paid', async () => {
-    const orderNo = String((await data('GET', '/api/order/detail/1011')).orderNo)
-    const waiting = await data('POST', '/api/payment/wechat/micropay', {
-      outTradeNo: orderNo,
-      authCode: '134567890123456789',
+  const orderNoOf = async (id: number) => String((await data('GET', `/api/order/detail/${id}`)).orderNo)
+  const charge = async (id: number, digit: number) =>
+    data('POST', '/api/payment/wechat/micropay', {
+      outTradeNo: await orderNoOf(id),
+      authCode: `13456789012345678${digit}`,
     })
+  // table 103: 1013 owes 518.00, 1014 owes 45.00
+  const TABLE_103 = { orderIds: [1014, 1013], actualAmountMap: { '1013': 518, '1014': 45 } }
+
+  it('takes a paid trade once, and refuses a trade that has not paid', async () => {
+    const waiting = await charge(1011, 9)
     expect(waiting.tradeState).toBe('USERPAYING')
     const early = await send('POST', '/api/waiter/orders/batch-settle', {
       ...TABLE_102,
       payType: 'WECHAT',
-      tradeNo: orderNo,
+      tradeNo: await orderNoOf(1011),
     })
     expect(early.body.msg).toBe('未找到已支付的交易，请确认顾客已完成支付')
 
-    const other = await data('POST', '/api/payment/wechat/micropay', {
-      outTradeNo: 'DD-other',
-      authCode: '134567890123456780',
-    })
-    const tradeNo = String(other.transactionId)
+    const paid = await charge(1013, 0)
+    expect(paid.totalFee).toBe(56300)
+    const tradeNo = String(paid.transactionId)
     const settled = await send('POST', '/api/waiter/orders/batch-settle', {
-      ...TABLE_102,
+      ...TABLE_103,
       payType: 'WECHAT',
       tradeNo,
     })
     expect(settled.body.code).toBe(200)
     const again = await send('POST', '/api/waiter/orders/batch-settle', {
-      orderIds: [1014, 1013],
-      actualAmountMap: { '1013': 518, '1014': 45 },
+      ...TABLE_103,
       payType: 'WECHAT',
       tradeNo,
     })
-    expect(again.body.msg).toBe('该笔支付已用于结算，请勿重复操作')
+    expect(again.body.msg).toMatch(/该笔支付已用于结算|当前状态不可结算/)
     const alipay = await send('POST', '/api/waiter/orders/batch-settle', {
-      orderIds: [1014, 1013],
-      actualAmountMap: { '1013': 518, '1014': 45 },
+      ...TABLE_102,
       payType: 'ALIPAY',
       tradeNo: 'nothing',
     })
     expect(alipay.body.msg).toBe('未找到已支付的交易，请确认顾客已完成支付')
+  })
+
+  it.each([
+    ['another table’s orders', TABLE_102, '该笔支付与本次结算的订单不符，请刷新后重新结算'],
+    [
+      'one of the two orders it paid for, the other left open',
+      { orderIds: [1013], actualAmountMap: { '1013': 518 } },
+      '该笔支付与本次结算的订单不符，请刷新后重新结算',
+    ],
+  ])('accepts a trade only for the orders it was charged for: not for %s', async (_case, payload, msg) => {
+    const { transactionId } = await charge(1013, 0)
+    const refused = await send('POST', '/api/waiter/orders/batch-settle', {
+      ...payload,
+      payType: 'WECHAT',
+      tradeNo: transactionId,
+    })
+    expect(refused.body.msg).toBe(msg)
+    expect((await data('GET', '/api/order/detail/1013')).status).toBe('settle_pending')
+    expect((await data('GET', '/api/order/detail/1011')).status).toBe('pending')
+  })
+
+  it('accepts a trade only for the amount it took: an order added since needs the settlement anew', async () => {
+    const { transactionId } = await charge(1011, 0)
+    const added = await data('POST', '/api/waiter/orders', { tableId: 15, items: [beer] })
+    const refused = await send('POST', '/api/waiter/orders/batch-settle', {
+      orderIds: [1011, added.id],
+      actualAmountMap: { '1011': 146.5, [String(added.id)]: 30 },
+      payType: 'WECHAT',
+      tradeNo: transactionId,
+    })
+    expect(refused.body.msg).toBe('该笔支付与本次结算的订单不符，请刷新后重新结算')
+  })
+
+  it('never collects in cash or balance what a paid trade not yet settled covers', async () => {
+    await charge(1011, 0)
+    for (const payment of [{ payType: 'CASH' }, { payType: 'BALANCE', memberId: 1 }]) {
+      const refused = await send('POST', '/api/waiter/orders/batch-settle', { ...TABLE_102, ...payment })
+      expect(refused.body.msg).toBe('已有一笔扫码支付 ¥146.50 付款成功、尚未结算，请用该笔支付结算')
+    }
+    expect(await balanceOf('13900000001')).toBe(5000)
+    expect((await data('GET', '/api/order/detail/1011')).status).toBe('pending')
+  })
+
+  it('ends a trade still waiting when the table is settled by another method: it can never be paid after', async () => {
+    await charge(1011, 9)
+    await data('POST', '/api/waiter/orders/batch-settle', { ...TABLE_102, payType: 'CASH' })
+    app.demoState.scriptTrade(await orderNoOf(1011), ['SUCCESS'])
+    const trade = await data('GET', `/api/payment/wechat/order/${await orderNoOf(1011)}`)
+    expect(trade.tradeState).toBe('REVOKED')
+  })
+
+  it('settles once per request number: a retry after a lost reply gets the first answer', async () => {
+    const body = { ...TABLE_102, payType: 'BALANCE', memberId: 1, requestNo: 'settle-1' }
+    const [a, b] = await Promise.all([
+      data('POST', '/api/waiter/orders/batch-settle', body),
+      data('POST', '/api/waiter/orders/batch-settle', body),
+    ])
+    const again = await data('POST', '/api/waiter/orders/batch-settle', body)
+    expect([a, b]).toEqual([again, again])
+    expect(await balanceOf('13900000001')).toBe(4853.5)
+  })
+
+  it('needs the right to settle', async () => {
+    const account = app.demoState.accountByPhone(WAITER)!
+    account.permissions = account.permissions.filter((key) => key !== 'app:table:settle')
+    const { body } = await send('POST', '/api/waiter/orders/batch-settle', { ...TABLE_102, payType: 'CASH' })
+    expect(body).toEqual({ code: 403, msg: '没有该操作的权限，请联系管理员' })
+    expect((await data('GET', '/api/order/detail/1011')).status).toBe('pending')
   })
 })
 
@@ -370,6 +484,76 @@ describe('POST /api/order/quick/{id}/pay', () => {
     })
     expect(body.msg).toBe(message)
     expect((await data('GET', `/api/order/detail/${String(order.id)}`)).status).toBe('pending')
+  })
+
+  it('charges once when two pays of one request number arrive together and the customer takes a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const order = await quickOrder()
+    const url = `/api/order/quick/${String(order.id)}/pay`
+    const code = { requestNo: 'quick-pay-1', payType: 'wechat', authCode: '134567890123456785' }
+    const [a, b] = await whileTimersRun(Promise.all([send('POST', url, code), send('POST', url, code)]))
+    expect([(a.body.data as Row).status, (b.body.data as Row).status]).toEqual(['printing', 'printing'])
+    const trades = [...paymentLedger(app.demoState).trades.values()]
+    expect(trades.filter((t) => t.outTradeNo === order.orderNo)).toHaveLength(1)
+  })
+
+  it('pays one order by one method: a cash pay beside a waiting code is refused', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const order = await quickOrder()
+    const url = `/api/order/quick/${String(order.id)}/pay`
+    const code = send('POST', url, {
+      requestNo: 'quick-pay-1',
+      payType: 'wechat',
+      authCode: '134567890123456785',
+    })
+    const cash = send('POST', url, { requestNo: 'quick-pay-2', payType: 'cash' })
+    const [byCode, byCash] = await whileTimersRun(Promise.all([code, cash]))
+    expect((byCode.body.data as Row).payType).toBe('WECHAT')
+    expect(byCash.body.msg).toBe('该订单正在支付中，请稍候')
+    expect((await data('GET', `/api/order/detail/${String(order.id)}`)).actualAmount).toBe(30)
+  })
+
+  it('a code still waiting completes the order once the platform reports it paid', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const order = await quickOrder()
+    const url = `/api/order/quick/${String(order.id)}/pay`
+    await whileTimersRun(
+      send('POST', url, { requestNo: 'quick-pay-1', payType: 'wechat', authCode: '134567890123456789' }),
+    )
+    expect((await data('GET', `/api/order/detail/${String(order.id)}`)).status).toBe('paying')
+    app.demoState.scriptTrade(String(order.orderNo), ['SUCCESS'])
+    expect((await data('GET', `/api/payment/wechat/order/${String(order.orderNo)}`)).tradeState).toBe(
+      'SUCCESS',
+    )
+    expect(await data('GET', `/api/order/detail/${String(order.id)}`)).toMatchObject({
+      status: 'printing',
+      payType: 'WECHAT',
+      actualAmount: 30,
+    })
+    // the repeat of the pay reads what became of it
+    expect(
+      (
+        await data('POST', url, {
+          requestNo: 'quick-pay-1',
+          payType: 'wechat',
+          authCode: '134567890123456789',
+        })
+      ).status,
+    ).toBe('printing')
+  })
+
+  it('a code still waiting that ends unpaid leaves the order to be paid again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const order = await quickOrder()
+    const url = `/api/order/quick/${String(order.id)}/pay`
+    await whileTimersRun(
+      send('POST', url, { requestNo: 'quick-pay-1', payType: 'wechat', authCode: '134567890123456789' }),
+    )
+    app.demoState.scriptTrade(String(order.orderNo), ['CLOSED'])
+    await data('GET', `/api/payment/wechat/order/${String(order.orderNo)}`)
+    expect((await data('GET', `/api/order/detail/${String(order.id)}`)).status).toBe('pending')
+    const cash = await data('POST', url, { requestNo: 'quick-pay-2', payType: 'cash' })
+    expect(cash).toMatchObject({ status: 'printing', payType: 'CASH' })
   })
 
   it('refuses an order that is no quick order', async () => {

@@ -121,6 +121,73 @@ describe('faults', () => {
     }
   })
 
+  describe('after the route has done its work', () => {
+    const quickOrder = (token: string, requestNo: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/pelo/api/order/quick-create',
+        headers: bearer(token),
+        payload: { storeId: 101, requestNo, items: [{ productId: 8101, quantity: 1 }] },
+      })
+
+    it.each([
+      ['an HTTP status', { status: 502 }, 502, { code: 502 }],
+      ['an envelope failure', { code: 500, msg: '系统繁忙' }, 200, { code: 500, msg: '系统繁忙' }],
+    ])('answers %s although the order was made', async (_case, spec, status, envelope) => {
+      const token = await login(app, '13800000001')
+      const before = app.demoState.data.orders.length
+      await fault({ method: 'POST', path: '/api/order/quick-create', after: true, ...spec })
+      const response = await quickOrder(token, 'quick-after-1')
+      expect(response.statusCode).toBe(status)
+      expect(response.json()).toMatchObject(envelope)
+      expect(app.demoState.data.orders.length).toBe(before + 1)
+      // the retry learns of the order already made
+      const again = (await quickOrder(token, 'quick-after-1')).json()
+      expect(again.code).toBe(200)
+      expect(app.demoState.data.orders.length).toBe(before + 1)
+    })
+
+    it('answers a body that is no JSON', async () => {
+      const token = await login(app, '13800000001')
+      await fault({ path: '/api/order/quick-create', after: true, nonJson: true })
+      const response = await quickOrder(token, 'quick-after-2')
+      expect(response.headers['content-type']).toMatch(/^text\/html/)
+      expect(app.demoState.data.orders.at(-1)).toMatchObject({ orderType: '5' })
+    })
+
+    it('drops the connection once the order is made', async () => {
+      const live = buildDemoServer({ control: true })
+      await live.listen({ port: 0, host: '127.0.0.1' })
+      try {
+        const { port } = live.server.address() as { port: number }
+        const base = `http://127.0.0.1:${port}`
+        const token = await login(live, '13800000001')
+        const before = live.demoState.data.orders.length
+        await fetch(`${base}/__control/faults`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ path: '/api/order/quick-create', drop: true, after: true }),
+        })
+        const send = () =>
+          fetch(`${base}/pelo/api/order/quick-create`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify({
+              storeId: 101,
+              requestNo: 'q-drop',
+              items: [{ productId: 8101, quantity: 1 }],
+            }),
+          })
+        await expect(send().then((answer) => answer.json())).rejects.toThrow()
+        expect(live.demoState.data.orders.length).toBe(before + 1)
+        expect((await (await send()).json()).code).toBe(200)
+        expect(live.demoState.data.orders.length).toBe(before + 1)
+      } finally {
+        await live.close()
+      }
+    })
+  })
+
   it.each([
     ['no path', { code: 500 }],
     ['a count of 0', { path: '/x', count: 0 }],
@@ -146,12 +213,37 @@ describe('request recording', () => {
       'POST /api/auth/waiter-login',
       'GET /statistics/today/summary',
     ])
-    expect(requests[0].body).toEqual({ phone: '13800000001', password: '123456' })
+    expect(requests[0].body).toEqual({ phone: '13800000001', password: '***' })
     expect(requests[1]).toMatchObject({
       query: { storeId: '101', page: '1' },
-      headers: { authorization: `Bearer ${token}`, 'x-store-id': '101' },
+      headers: { authorization: 'Bearer ***', 'x-store-id': '101' },
     })
     expect(requests[1].body).toBeUndefined()
+    expect(JSON.stringify(requests)).not.toContain(token)
+  })
+
+  it.each([
+    ['a scheme without a token', { authorization: 'Bearer' }, '***'],
+    ['a bare token', { authorization: 'abc.def' }, '***'],
+    ['a token after any scheme', { authorization: 'Token abc' }, 'Token ***'],
+  ])('keeps no secret of %s', async (_case, headers, shown) => {
+    await app.inject({ url: '/pelo/api/auth/profile', headers })
+    expect(app.demoState.requests[0].headers.authorization).toBe(shown)
+  })
+
+  it('redacts password fields at any depth, and keeps everything else', async () => {
+    const token = await login(app, '13800000001')
+    await app.inject({
+      method: 'PUT',
+      url: '/pelo/system/user/profile/updatePwd',
+      headers: bearer(token),
+      payload: { oldPassword: '123456', newPassword: 'secret-1', nested: [{ password: 'x', n: 1 }] },
+    })
+    expect(app.demoState.requests[1].body).toEqual({
+      oldPassword: '***',
+      newPassword: '***',
+      nested: [{ password: '***', n: 1 }],
+    })
   })
 
   it('keeps no log when control is off', async () => {
@@ -256,6 +348,39 @@ describe('mounting', () => {
     const token = await login(app, '13800000001')
     const nested = await app.inject({ method: 'POST', url: '/pelo/__control/reset', headers: bearer(token) })
     expect(nested.statusCode).toBe(404)
+  })
+})
+
+describe('payments', () => {
+  it('lists the trades and face-to-face payments taken since the reset', async () => {
+    const token = await login(app, '13800000001')
+    const order = app.demoState.data.orders.find((o) => o.orderId === 1011)!
+    await call(app, {
+      method: 'POST',
+      url: '/pelo/api/payment/wechat/micropay',
+      headers: bearer(token),
+      payload: { outTradeNo: order.orderNo, authCode: '134567890123456780' },
+    })
+    const { body } = await call(app, { url: '/__control/payments' })
+    expect(body.data).toEqual({
+      trades: [
+        expect.objectContaining({
+          outTradeNo: order.orderNo,
+          state: 'SUCCESS',
+          amountFen: 14650,
+          kind: 'table',
+          storeId: 101,
+          orderIds: [1011],
+          used: false,
+        }),
+      ],
+      facePayments: [],
+    })
+    await call(app, { method: 'POST', url: '/__control/reset' })
+    expect((await call(app, { url: '/__control/payments' })).body.data).toEqual({
+      trades: [],
+      facePayments: [],
+    })
   })
 })
 

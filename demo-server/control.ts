@@ -1,9 +1,42 @@
 // The test control API, mounted only when the server is started for tests.
 import type { FastifyInstance } from 'fastify'
 import { ok } from './envelope'
+import { paymentLedger } from './routes/payment'
 import type { AppVersionMode, DemoState, FaultSpec } from './state'
 
 export const CONTROL_BASE = '/__control'
+
+const REDACTED = '***'
+const SECRET_KEY = /password|passwd|secret|token/i
+
+/** The headers as the log keeps them: a bearer token shows only its scheme. */
+export function redactHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string | string[] | undefined> {
+  const kept = { ...headers }
+  for (const name of ['authorization', 'proxy-authorization']) {
+    const value = kept[name]
+    if (typeof value === 'string') {
+      const scheme = /^\s*(\S+)\s+\S/.exec(value)
+      kept[name] = scheme ? `${scheme[1]} ${REDACTED}` : REDACTED
+    } else if (value !== undefined) kept[name] = REDACTED
+  }
+  if (kept.cookie !== undefined) kept.cookie = REDACTED
+  return kept
+}
+
+/** A body as the log keeps it: every password or token field, at any depth, replaced. */
+export function redactBody(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(redactBody)
+  // raw bytes (an upload) hold no named fields, and walking them byte by byte would take seconds
+  if (typeof body !== 'object' || body === null || ArrayBuffer.isView(body)) return body
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) => [
+      key,
+      SECRET_KEY.test(key) && value !== undefined && value !== null ? REDACTED : redactBody(value),
+    ]),
+  )
+}
 
 const faultSchema = {
   type: 'object',
@@ -19,6 +52,7 @@ const faultSchema = {
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     drop: { type: 'boolean' },
     nonJson: { type: 'boolean' },
+    after: { type: 'boolean' },
   },
 } as const
 
@@ -62,6 +96,18 @@ export async function controlRoutes(control: FastifyInstance, opts: { state: Dem
       return reply.code(404).send({ code: 404, msg: `没有这类记录：${key}` })
     }
     return ok((state.data as unknown as Record<string, unknown>)[key])
+  })
+
+  // The payments taken while the server runs, for a test to check that nothing was charged twice.
+  control.get('/payments', async () => {
+    const ledger = paymentLedger(state)
+    const trades = [...ledger.trades.values()].map(({ payable, plan: _plan, ...trade }) => ({
+      ...trade,
+      kind: payable.kind,
+      storeId: payable.storeId,
+      orderIds: payable.orderIds,
+    }))
+    return ok({ trades, facePayments: ledger.facePayments })
   })
 
   control.post<{ Body: FaultSpec }>('/faults', { schema: { body: faultSchema } }, async (request) => {

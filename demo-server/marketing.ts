@@ -47,6 +47,7 @@ export function recordId(value: unknown, label = 'ID'): number {
   return Number(text)
 }
 
+/** "0" or "1" (as text or a number); refused as the label says otherwise. */
 export function enableStatus(value: unknown, label = '状态'): '0' | '1' {
   const text = typeof value === 'number' ? String(value) : value
   if (text !== '0' && text !== '1') throw new Refusal(`${label}不正确`, 400)
@@ -87,3 +88,10 @@ export function nextId<T>(rows: readonly T[], idOf: (row: T) => number, floor = 
 
 export const has = (body: Record<string, unknown>, key: string) =>
   Object.prototype.hasOwnProperty.call(body, key) && body[key] !== undefined
+
+/** An edit applied to a copy first and kept only whole, so that a refused edit changes nothing. */
+export function editOnCopy<T extends object>(record: T, apply: (copy: T) => void): T {
+  const copy = structuredClone(record)
+  apply(copy)
+  return Object.assign(record, copy)
+}

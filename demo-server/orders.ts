@@ -109,6 +109,11 @@ export function payableFen(order: OrderRecord): number {
   return Math.max(0, orderAmountFen(order) - (order.discountFen ?? 0))
 }
 
+/** What is still owed on the order: what it comes to less what was paid on it already. */
+export function dueFen(order: OrderRecord): number {
+  return Math.max(0, payableFen(order) - order.paidFen)
+}
+
 /** What may still be refunded: what was paid less what was refunded already. */
 export function refundableFen(order: OrderRecord): number {
   return Math.max(0, order.paidFen - (order.refundFen ?? 0))
@@ -248,6 +253,31 @@ export function createTableOrder(state: DemoState, input: TableOrderInput): Orde
   return order
 }
 
+/**
+ * A table order paid outside the store, as a redeemed group-buy voucher books its products: the voucher
+ * paid for them on the platform, so its lines owe the table nothing and cannot be refunded here.
+ */
+export function createPrepaidTableOrder(
+  state: DemoState,
+  input: TableOrderInput & { payType: string },
+): OrderRecord {
+  const order = createTableOrder(state, {
+    ...input,
+    lines: input.lines.map((line) => ({ ...line, unitFen: 0 })),
+  })
+  order.status = 'paid'
+  order.payType = input.payType
+  order.payTime = order.createTime
+  for (const item of order.items) item.status = 'paid'
+  return order
+}
+
+/** Calls off a prepaid order whose voucher was reversed as not served. */
+export function voidPrepaidOrder(order: OrderRecord): void {
+  order.status = 'cancelled'
+  for (const item of order.items) item.status = 'cancelled'
+}
+
 export interface QuickOrderInput {
   storeId: number
   lines: NewOrderLine[]
@@ -323,6 +353,18 @@ export function settleOrders(state: DemoState, orderIds: Array<number | string>,
     for (const item of order.items) if (!isCancelledLine(item)) item.status = order.status
   }
   return paid
+}
+
+/**
+ * A quick order paid in full: it goes to the kitchen printer. Done once: a second report of the same
+ * payment (the charge's own reply and its notification) changes nothing.
+ */
+export function completeQuickOrder(state: DemoState, order: OrderRecord, payType: string): boolean {
+  if (!OPEN_STATUS.has(order.status)) return false
+  settleOrders(state, [order.orderId], { payType, status: 'paid' })
+  order.status = 'printing'
+  for (const item of order.items) if (item.status === 'paid') item.status = 'printing'
+  return true
 }
 
 /** Calls off an unpaid order with all its lines. */

@@ -62,8 +62,11 @@ const post = (url: string, payload: unknown) =>
 const get = (url: string) => call(app, { url: `/pelo${url}`, headers: bearer(token) })
 const data = (reply: { body: { data?: unknown } }) => reply.body.data as Record<string, unknown>
 
+/** Two open orders of tables of store 101, named DD1 and DD7. */
+const TWO_TABLES = () => [order(1, 2, [[3800, 2]]), order(7, 3, [[1000, 1]])]
+
 describe('micropay and trade queries', () => {
-  beforeEach(() => start())
+  beforeEach(() => start(TWO_TABLES()))
 
   it.each([
     ['wechat', WECHAT(0), 'SUCCESS', ['SUCCESS', 'SUCCESS']],
@@ -80,20 +83,20 @@ describe('micropay and trade queries', () => {
     ['alipay', ALIPAY(7), 'NOTENOUGH', []],
   ])('%s code %s: micropay %s, then queries %j', async (channel, authCode, first, then) => {
     const field = channel === 'alipay' ? 'tradeStatus' : 'tradeState'
-    const charged = data(await post(`/api/payment/${channel}/micropay`, { outTradeNo: 'NO1', authCode }))
+    const charged = data(await post(`/api/payment/${channel}/micropay`, { outTradeNo: 'DD1', authCode }))
     expect(charged[field]).toBe(first)
     const seen: unknown[] = []
-    for (const _ of then) seen.push(data(await get(`/api/payment/${channel}/order/NO1`))[field])
+    for (const _ of then) seen.push(data(await get(`/api/payment/${channel}/order/DD1`))[field])
     expect(seen).toEqual(then)
   })
 
   it('a paid trade carries a transaction id and is never charged twice', async () => {
-    const paid = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(1) }))
+    const paid = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(1) }))
     expect(paid.transactionId).toMatch(/^4200\d+$/)
-    const again = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(2) }))
+    const again = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(2) }))
     expect(again).toMatchObject({ tradeState: 'ORDERPAID', tradeStateDesc: '该订单已支付' })
     expect(again).not.toHaveProperty('transactionId')
-    expect(data(await get('/api/payment/wechat/order/NO1'))).toMatchObject({
+    expect(data(await get('/api/payment/wechat/order/DD1'))).toMatchObject({
       tradeState: 'SUCCESS',
       transactionId: paid.transactionId,
     })
@@ -101,18 +104,18 @@ describe('micropay and trade queries', () => {
   })
 
   it('a repeat with the same code while waiting is the same trade; a new code revokes the old attempt', async () => {
-    await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(9) })
+    await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(9) })
     const repeat = data(
-      await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(9) }),
+      await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(9) }),
     )
     expect(repeat.tradeState).toBe('USERPAYING')
-    const fresh = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) }))
+    const fresh = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(0) }))
     expect(fresh.tradeState).toBe('SUCCESS')
   })
 
   it('a failed trade may be charged again with a new code', async () => {
-    await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(8) })
-    const retry = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(3) }))
+    await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(8) })
+    const retry = data(await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(3) }))
     expect(retry.tradeState).toBe('SUCCESS')
   })
 
@@ -120,25 +123,25 @@ describe('micropay and trade queries', () => {
     await call(app, {
       method: 'POST',
       url: '/__control/trades',
-      payload: { outTradeNo: 'NO7', states: ['ORDERPAID', 'NOTPAY', 'SUCCESS'] },
+      payload: { outTradeNo: 'DD7', states: ['ORDERPAID', 'NOTPAY', 'SUCCESS'] },
     })
     const states = [
-      data(await post('/api/payment/wechat/micropay', { outTradeNo: 'NO7', authCode: WECHAT(8) })),
+      data(await post('/api/payment/wechat/micropay', { outTradeNo: 'DD7', authCode: WECHAT(8) })),
     ]
-    for (let i = 0; i < 3; i++) states.push(data(await get('/api/payment/wechat/order/NO7')))
+    for (let i = 0; i < 3; i++) states.push(data(await get('/api/payment/wechat/order/DD7')))
     expect(states.map((reply) => reply.tradeState)).toEqual(['ORDERPAID', 'NOTPAY', 'SUCCESS', 'SUCCESS'])
     expect(states[2].transactionId).toBeTruthy()
   })
 
   it.each([
     ['an unknown trade', '/api/payment/wechat/order/NOPE'],
-    ['a trade of the other channel', '/api/payment/alipay/order/NO1'],
+    ['a trade of the other channel', '/api/payment/alipay/order/DD1'],
   ])('querying %s is refused', async (_name, url) => {
-    await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) })
+    await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(0) })
     expect((await get(url)).body).toMatchObject({ code: 404, msg: '订单不存在' })
   })
 
-  it.each([{}, { outTradeNo: 'NO1' }, { authCode: WECHAT(0) }, { outTradeNo: ' ', authCode: WECHAT(0) }])(
+  it.each([{}, { outTradeNo: 'DD1' }, { authCode: WECHAT(0) }, { outTradeNo: ' ', authCode: WECHAT(0) }])(
     'a micropay without trade number and code is refused: %j',
     async (payload) => {
       expect((await post('/api/payment/wechat/micropay', payload)).body.code).toBe(400)
@@ -159,15 +162,70 @@ describe('the amount a trade takes', () => {
       data(await post('/api/payment/wechat/micropay', { outTradeNo, authCode: WECHAT(0) })).totalFee
     expect(await fee('DD2')).toBe(7600 + 1200 + 1000)
     expect(await fee('DD5')).toBe(2500)
-    expect(await fee('nothing-known')).toBe(0)
   })
 
-  it('falls back to an amount the caller sent', async () => {
-    await start([])
+  it('less what was paid on an order already', async () => {
+    await start([{ ...order(1, 9, [[10000, 1]]), paidFen: 2500, payType: 'CASH' }, order(2, 9, [[1200, 1]])])
     const charged = data(
-      await post('/api/payment/alipay/micropay', { outTradeNo: 'R1', authCode: ALIPAY(0), amount: 12.5 }),
+      await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(0) }),
     )
-    expect(charged.totalAmount).toBe(12.5)
+    expect(charged.totalFee).toBe(7500 + 1200)
+  })
+
+  it.each([
+    ['names no order, whatever amount comes with it', 'R1', { amount: 2216 }, '订单不存在'],
+    ['names an order already paid', 'DD3', {}, '订单不存在'],
+  ])('is never taken when the number %s', async (_case, outTradeNo, extra, msg) => {
+    await start([order(1, 9, [[3800, 1]]), { ...order(3, 8, [[100, 1]]), status: 'settled' }])
+    const refused = await post('/api/payment/alipay/micropay', { outTradeNo, authCode: ALIPAY(0), ...extra })
+    expect(refused.body).toMatchObject({ code: 404, msg })
+    expect(paymentLedger(app.demoState).trades.size).toBe(0)
+  })
+
+  it('refuses an order with nothing left to pay', async () => {
+    await start([{ ...order(1, 9, [[3800, 1]]), paidFen: 3800, payType: 'CASH' }])
+    const refused = await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(0) })
+    expect(refused.body.msg).toBe('该订单无需支付')
+  })
+})
+
+describe('trades of another store', () => {
+  const other = () => ({ ...order(9, 52, [[500, 1]]), storeId: 102 })
+  let admin: string
+
+  beforeEach(async () => {
+    await start([order(1, 2, [[8800, 1]]), other()])
+    admin = await login(app, '13800000000')
+  })
+
+  const asAdmin = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
+    call(app, {
+      method,
+      url: `/pelo${url}`,
+      headers: { ...bearer(admin), 'x-store-id': '102' },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    })
+
+  it('are neither charged, read nor replaced by a waiter of store 101', async () => {
+    expect(
+      (await post('/api/payment/wechat/micropay', { outTradeNo: 'DD9', authCode: WECHAT(0) })).body,
+    ).toMatchObject({ code: 404, msg: '订单不存在' })
+    // store 102 starts a charge; the customer is still paying
+    await asAdmin('POST', '/api/payment/wechat/micropay', { outTradeNo: 'DD9', authCode: WECHAT(9) })
+    expect((await get('/api/payment/wechat/order/DD9')).body).toMatchObject({ code: 404, msg: '订单不存在' })
+    const replaced = await post('/api/payment/wechat/micropay', { outTradeNo: 'DD9', authCode: WECHAT(1) })
+    expect(replaced.body.msg).toBe('订单不存在')
+    const trade = paymentLedger(app.demoState).trades.get('DD9')!
+    expect([trade.state, trade.authCode, trade.payable.storeId]).toEqual(['USERPAYING', WECHAT(9), 102])
+    expect(data(await asAdmin('GET', '/api/payment/wechat/order/DD9')).tradeState).toBe('USERPAYING')
+  })
+
+  it('are not charged under the store header of another store', async () => {
+    const refused = await asAdmin('POST', '/api/payment/wechat/micropay', {
+      outTradeNo: 'DD1',
+      authCode: WECHAT(0),
+    })
+    expect(refused.body.msg).toBe('订单不存在')
   })
 })
 
@@ -268,8 +326,12 @@ describe('POST /api/payment/face-to-face', () => {
 
   it.each([
     ['no amount', { amount: 0 }],
-    ['a text amount', { amount: '100' }],
+    ['a negative amount', { amount: -5 }],
+    ['a hexadecimal text', { amount: '0x10' }],
+    ['an exponent', { amount: '1e3' }],
+    ['a huge number', { amount: 1e308 }],
     ['more than two decimals', { amount: 12.345 }],
+    ['more than a single collection may take', { amount: 100000.01 }],
     ['an unknown method', { payType: 'card' }],
     ['no request number', { requestNo: '' }],
   ])('refuses a body with %s', async (_name, fields) => {
@@ -278,6 +340,40 @@ describe('POST /api/payment/face-to-face', () => {
 
   it('a store id of 0 falls back to the account store', async () => {
     expect(data(await collect({ storeId: 0 })).storeId).toBe(101)
+  })
+
+  it('takes an amount written as a decimal text', async () => {
+    expect(data(await collect({ amount: '88.50' })).amount).toBe(88.5)
+  })
+
+  it('keeps request numbers to their store: the same number in two stores is two collections', async () => {
+    const admin = await login(app, '13800000000')
+    const inStore = (storeId: number, fields: Record<string, unknown>) =>
+      call(app, {
+        method: 'POST',
+        url: '/pelo/api/payment/face-to-face',
+        headers: { ...bearer(admin), 'x-store-id': String(storeId) },
+        payload: { storeId, requestNo: 'face-20250101120000-42', remark: '当面付', ...fields },
+      })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const cash = data(await inStore(101, { amount: 88, payType: 'cash' }))
+    const code = await whileTimersRun(inStore(102, { amount: 5, payType: 'wechat', authCode: WECHAT(9) }))
+    expect(code.body.msg).toBe('顾客未完成支付，交易已撤销')
+    expect(cash).toMatchObject({ storeId: 101, amount: 88 })
+    expect(paymentLedger(app.demoState).facePayments.map((p) => [p.storeId, p.status])).toEqual([
+      [101, 'SUCCESS'],
+      [102, 'CLOSED'],
+    ])
+  })
+
+  it('runs a request number once even when two arrive together', async () => {
+    const [a, b] = await Promise.all([
+      collect({ payType: 'balance', amount: 500, customerPhone: '13900000004' }),
+      collect({ payType: 'balance', amount: 500, customerPhone: '13900000004' }),
+    ])
+    expect([a.body.code, b.body.code]).toEqual([200, 200])
+    expect(data(a).orderNo).toBe(data(b).orderNo)
+    expect(await balanceOf('13900000004')).toBe(388.88)
   })
 })
 
@@ -293,7 +389,7 @@ async function whileTimersRun<T>(pending: Promise<T>): Promise<T> {
 }
 
 describe('the states the platforms answer beyond the usual ones', () => {
-  beforeEach(() => start())
+  beforeEach(() => start([...createSeed().orders, order(1, 9, [[3800, 1]])]))
 
   const script = (outTradeNo: string, states: string[]) =>
     call(app, { method: 'POST', url: '/__control/trades', payload: { outTradeNo, states } })
@@ -304,21 +400,21 @@ describe('the states the platforms answer beyond the usual ones', () => {
     ['REFUND', '转入退款'],
     ['BANK_PROCESSING', ''],
   ])('a script passes %s on, with its description, to the charge and every query', async (state, desc) => {
-    await script('NO1', [state])
+    await script('DD1', [state])
     const charged = data(
-      await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) }),
+      await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(0) }),
     )
     expect(charged).toMatchObject({ tradeState: state, tradeStateDesc: desc })
-    expect(data(await get('/api/payment/wechat/order/NO1'))).toMatchObject({ tradeState: state })
+    expect(data(await get('/api/payment/wechat/order/DD1'))).toMatchObject({ tradeState: state })
   })
 
   it.each(['ACCEPT', 'BANK_PROCESSING'])(
     'a trade at %s is not final: the same code again is the same trade, not a second charge',
     async (state) => {
-      await script('NO1', [state])
-      await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) })
+      await script('DD1', [state])
+      await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(0) })
       const again = data(
-        await post('/api/payment/wechat/micropay', { outTradeNo: 'NO1', authCode: WECHAT(0) }),
+        await post('/api/payment/wechat/micropay', { outTradeNo: 'DD1', authCode: WECHAT(0) }),
       )
       expect(again.tradeState).toBe(state)
       expect(paymentLedger(app.demoState).trades.size).toBe(1)
@@ -341,7 +437,7 @@ describe('the states the platforms answer beyond the usual ones', () => {
         payType: 'WECHAT',
         memberId: null,
         tradeNo: paid.transactionId,
-        actualAmountMap: { '1011': 0.01 },
+        actualAmountMap: { '1011': 146.5 },
       },
     })
     expect(settle.body.msg).toBe('未找到已支付的交易，请确认顾客已完成支付')
@@ -378,7 +474,7 @@ describe('the states the platforms answer beyond the usual ones', () => {
       vi.useFakeTimers({ toFake: ['setTimeout'] })
       await script(WECHAT(0), ['BANK_PROCESSING'])
       const first = await whileTimersRun(collect({}))
-      expect(first.body).toMatchObject({ code: 500, msg: '收款结果未确认，请再次点击确认收银' })
+      expect(first.body).toMatchObject({ code: 409, msg: '收款结果未确认，请再次点击确认收银' })
       expect(paymentLedger(app.demoState).facePayments[0].status).toBe('UNKNOWN')
 
       await script(WECHAT(0), ['SUCCESS'])

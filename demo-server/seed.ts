@@ -12,6 +12,8 @@ import { createSingerSeed, type SeedSinger, type SeedSingerSong, type SeedSong }
 import { createMarketingSeed, type MarketingSeed } from './seeds/marketing'
 import { createMemberRecords, type MemberRecordsSeed } from './seeds/memberRecords'
 import { createBackOfficeSeed, type BackOfficeSeed } from './seeds/backoffice'
+import { createGroupBuySeed, type GroupBuySeed } from './seeds/groupBuy'
+import { createWineSeed, type WineSeed } from './seeds/wine'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -76,7 +78,8 @@ export interface SeedTodayStats {
   refundFen: number
 }
 
-export interface Seed extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed, RechargeSeed {
+export interface Seed
+  extends MarketingSeed, MemberRecordsSeed, BackOfficeSeed, RechargeSeed, GroupBuySeed, WineSeed {
   merchants: SeedMerchant[]
   stores: SeedStore[]
   accounts: SeedAccount[]
@@ -116,6 +119,7 @@ export const WAITER_PERMISSIONS = [
 export const MANAGER_PERMISSIONS = [
   ...WAITER_PERMISSIONS,
   'app:table:edit-waiter',
+  'app:order:refund',
   'app:scan-verify:list',
   'app:queue-take:list',
   'app:call-meal:list',
@@ -172,6 +176,8 @@ export function createSeed(): Seed {
     ...createMemberRecords(members),
     ...createMarketingSeed(),
     ...createRechargeSeed(),
+    ...createGroupBuySeed(),
+    ...createWineSeed(),
     merchants: [{ deptId: 100, deptName: '演示商户' }],
     stores: [
       {

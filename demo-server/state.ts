@@ -25,6 +25,11 @@ export interface FaultSpec {
   delayMs?: number
   drop?: boolean
   nonJson?: boolean
+  /**
+   * Play the fault once the route has done its work, in place of its reply: the money moved, and the
+   * caller never learns it (a dropped or delayed reply, an error status, a body that is no JSON).
+   */
+  after?: boolean
 }
 
 interface ActiveFault extends FaultSpec {
@@ -41,7 +46,32 @@ export interface PushRegistration {
 
 interface Session {
   userId: number
-  expired: boolean
+  expiresAt: number
+}
+
+/** How long a token lives unless the server is told otherwise: a working day. */
+export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
+/** The live tokens one account may hold; a further sign-in ends the oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 20
+
+/** Failed sign-ins of one phone within the window that lock it for a while. */
+export const SIGN_IN_FAILURES = 5
+export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000
+export const SIGN_IN_LOCK_MS = 5 * 60 * 1000
+/** Phones whose failures are remembered at most; the oldest are forgotten first. */
+const MAX_THROTTLED_PHONES = 10_000
+
+interface SignInFailures {
+  count: number
+  since: number
+  lockedUntil: number
+}
+
+export interface DemoStateOptions {
+  /** How long a token lives, in milliseconds. */
+  tokenTtlMs?: number
+  /** The server's clock, for tests. */
+  now?: () => number
 }
 
 function patternToRegExp(pattern: string): RegExp {
@@ -55,6 +85,7 @@ function patternToRegExp(pattern: string): RegExp {
 export class DemoState {
   data!: Seed
   readonly sessions = new Map<string, Session>()
+  private readonly signInFailures = new Map<string, SignInFailures>()
   readonly requests: RecordedRequest[] = []
   readonly pushRegistrations: PushRegistration[] = []
   appVersionMode: AppVersionMode = 'none'
@@ -62,7 +93,15 @@ export class DemoState {
   private trades = new Map<string, string[]>()
   private requestNos = new Map<string, Promise<unknown>>()
 
-  constructor(private readonly seed: Seed = createSeed()) {
+  private readonly tokenTtlMs: number
+  readonly now: () => number
+
+  constructor(
+    private readonly seed: Seed = createSeed(),
+    options: DemoStateOptions = {},
+  ) {
+    this.tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS
+    this.now = options.now ?? Date.now
     this.reset()
   }
 
@@ -70,6 +109,7 @@ export class DemoState {
   reset(): void {
     this.data = structuredClone(this.seed)
     this.sessions.clear()
+    this.signInFailures.clear()
     this.requests.length = 0
     this.pushRegistrations.length = 0
     this.faults = []
@@ -94,21 +134,66 @@ export class DemoState {
     return this.data.stores.filter((store) => account.storeIds.includes(store.storeId))
   }
 
+  /**
+   * A new token for the account. Expired tokens are dropped, and an account keeps at most
+   * MAX_SESSIONS_PER_ACCOUNT live ones, so that repeated sign-ins never grow the server without bound.
+   */
   issueToken(userId: number): string {
+    const now = this.now()
+    const own: string[] = []
+    for (const [token, session] of this.sessions) {
+      if (session.expiresAt <= now) this.sessions.delete(token)
+      else if (session.userId === userId) own.push(token)
+    }
+    for (const token of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_ACCOUNT + 1)))
+      this.sessions.delete(token)
     const token = randomBytes(24).toString('base64url')
-    this.sessions.set(token, { userId, expired: false })
+    this.sessions.set(token, { userId, expiresAt: now + this.tokenTtlMs })
     return token
   }
 
   /** The account behind a live token; unknown and expired tokens give nothing. */
   accountForToken(token: string): SeedAccount | undefined {
     const session = this.sessions.get(token)
-    if (!session || session.expired) return undefined
+    if (!session) return undefined
+    if (session.expiresAt <= this.now()) {
+      this.sessions.delete(token)
+      return undefined
+    }
     return this.accountById(session.userId)
   }
 
   expireTokens(): void {
-    for (const session of this.sessions.values()) session.expired = true
+    this.sessions.clear()
+  }
+
+  /** The milliseconds a phone must still wait before it may try to sign in again; 0 when it may. */
+  signInLockedFor(phone: string): number {
+    const entry = this.signInFailures.get(phone)
+    return entry ? Math.max(0, entry.lockedUntil - this.now()) : 0
+  }
+
+  /** Counts a failed sign-in; the failures within the window lock the phone for a while. */
+  signInFailed(phone: string): void {
+    const now = this.now()
+    let entry = this.signInFailures.get(phone)
+    if (!entry || now - entry.since > SIGN_IN_WINDOW_MS) entry = { count: 0, since: now, lockedUntil: 0 }
+    entry.count += 1
+    if (entry.count >= SIGN_IN_FAILURES) {
+      entry.lockedUntil = now + SIGN_IN_LOCK_MS
+      entry.count = 0
+      entry.since = now
+    }
+    this.signInFailures.delete(phone)
+    this.signInFailures.set(phone, entry)
+    if (this.signInFailures.size > MAX_THROTTLED_PHONES) {
+      const oldest = this.signInFailures.keys().next().value
+      if (oldest !== undefined) this.signInFailures.delete(oldest)
+    }
+  }
+
+  signInSucceeded(phone: string): void {
+    this.signInFailures.delete(phone)
   }
 
   addFault(spec: FaultSpec): void {

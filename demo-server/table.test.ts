@@ -247,6 +247,9 @@ describe('open', () => {
     [{ people: '2' }, '用餐人数不正确'],
     [{ people: 2, lowAmount: null }, '低消金额不正确'],
     [{ people: 2, lowAmount: -1 }, '低消金额不正确'],
+    [{ people: 2, lowAmount: 1e308 }, '低消金额不正确（最多两位小数）'],
+    [{ people: 2, lowAmount: 100000000 }, '低消金额超出范围'],
+    [{ people: 2, lowAmount: 12.345 }, '低消金额不正确（最多两位小数）'],
   ])('refuses the body %j', async (payload, msg) => {
     const { body } = await send('POST', '/api/waiter/tables/1/open', payload)
     expect(body).toMatchObject({ code: 400, msg })

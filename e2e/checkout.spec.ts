@@ -100,6 +100,7 @@ test.describe('a table order', () => {
           { productId: 8101, quantity: 2, price: 15, spec: '500ml', specItemIds: [] },
           { productId: 8401, quantity: 1, price: 28, spec: '', specItemIds: [] },
         ],
+        requestNo: expect.stringMatching(/^order-\d{13}[0-9a-f]{8}$/),
       },
     ])
     expect(await page.evaluate(() => localStorage.getItem('zelvio:orderCartData'))).toBeNull()
@@ -127,14 +128,24 @@ test.describe('settling a table', () => {
     await expect(tableCard(page, 'V03').getByTestId('table-badge')).toHaveText('已结账')
     await expect(tableCard(page, 'V03')).not.toContainText('待支付')
 
+    // each order gets what it still owes: 1008 had 200.00 paid on it before
     expect(await settleBodies(control)).toEqual([
       {
         orderIds: [1007, 1008],
         payType: 'CASH',
         memberId: null,
         tradeNo: null,
-        actualAmountMap: { '1007': 1404.12, '1008': 309.48 },
+        actualAmountMap: { '1007': 1568, '1008': 145.6 },
+        requestNo: expect.stringMatching(/^settle-/),
       },
+    ])
+    const orders = await control.data<Array<{ orderId: number; paidFen: number; status: string }>>('orders')
+    const paid = orders
+      .filter((o) => o.orderId === 1007 || o.orderId === 1008)
+      .map((o) => [o.status, o.paidFen])
+    expect(paid).toEqual([
+      ['settled', 156800],
+      ['settled', 34560],
     ])
   })
 
@@ -164,8 +175,10 @@ test.describe('settling a table', () => {
     await page.clock.runFor(1200)
     await expect.poll(() => topRoute(page)).toBe('pages/table/index')
 
-    const queries = await control.requests({ method: 'GET' })
-    expect(queries.filter((r) => r.path.startsWith('/api/payment/wechat/order/'))).toHaveLength(2)
+    const requests = await control.requests()
+    const charged = requests.findIndex((r) => r.path === '/api/payment/wechat/micropay')
+    const waits = requests.slice(charged).filter((r) => r.path.startsWith('/api/payment/wechat/order/'))
+    expect(waits).toHaveLength(2)
     const [body] = await settleBodies(control)
     expect(body).toEqual({
       orderIds: [1011],
@@ -173,11 +186,12 @@ test.describe('settling a table', () => {
       memberId: null,
       tradeNo: expect.stringMatching(/^4200\d+$/),
       actualAmountMap: { '1011': 146.5 },
+      requestNo: expect.stringMatching(/^settle-/),
     })
     await expect(tableCard(page, '102').getByTestId('table-badge')).toHaveText('已结账')
   })
 
-  test('a trade at ACCEPT, then at a state the app does not know, is never called failed; "重新查询" finds it paid', async ({
+  test('a trade at ACCEPT, then at a state the app does not know, is never called failed; "再次查询" finds it paid', async ({
     signedInPage: page,
     control,
   }) => {
@@ -192,13 +206,13 @@ test.describe('settling a table', () => {
       await expect(status).toHaveText(`等待用户支付中（${round}/10）…`)
       await page.clock.runFor(1200)
     }
-    await expect(status).toHaveText('支付结果未确认（BANK_PROCESSING），请重新查询')
+    await expect(status).toHaveText('支付结果未确认（BANK_PROCESSING），请再次查询')
     await expect(paySheet(page)).not.toContainText('支付失败')
     expect(await settleBodies(control)).toEqual([])
 
     // the customer's bank answers at last
     await control.trades(orderNo, ['SUCCESS'])
-    await paySheet(page).getByRole('button', { name: '重新查询' }).click()
+    await paySheet(page).getByRole('button', { name: '再次查询' }).click()
     await expect(toast(page, '结算成功')).toBeVisible()
     await page.clock.runFor(1200)
     await expect.poll(() => topRoute(page)).toBe('pages/table/index')
@@ -245,6 +259,7 @@ test.describe('settling a table', () => {
         memberId: 1,
         tradeNo: null,
         actualAmountMap: { '1011': 146.5 },
+        requestNo: expect.stringMatching(/^settle-/),
       },
     ])
   })
@@ -275,7 +290,7 @@ test.describe('settling a table', () => {
     await ask.getByRole('button', { name: '确定退菜' }).click()
     await expect(toast(page, '退菜成功')).toBeVisible()
     await expect(line).toContainText('已退菜')
-    await expect(confirm.getByTestId('table-unpaid')).toHaveText('¥146.50')
+    await expect(confirm.getByTestId('table-unpaid')).toHaveText('¥128.00')
     await expect(confirm.getByTestId('payable')).toHaveText('¥128.00')
     await openPaySheet(page)
     await expect(paySheet(page).getByTestId('pay-amount')).toHaveText('¥128.00')

@@ -83,6 +83,75 @@ test.describe('the home dashboard', () => {
   })
 })
 
+test.describe('the figures card and the chart', () => {
+  for (const [why, answer] of [
+    ['the hourly payments fail', { status: 200, json: { code: 500, msg: '统计服务繁忙' } }],
+    ['the day has no hours', { status: 200, json: { code: 200, data: { hours: [] } } }],
+  ] as const) {
+    test(`an empty chart keeps its height below the figures when ${why}`, async ({ signedInPage: page }) => {
+      await page.route('**/statistics/today/hourly-payments*', (route) => route.fulfill(answer))
+      await page.goto('/')
+      await expect(home(page).getByTestId('order-count')).toHaveText(FIRST_STORE.orders)
+      await expect(home(page).getByTestId('peak')).toHaveText('峰值 -- · ¥0.00')
+      await expect(bars(page)).toHaveCount(0)
+
+      const card = (await home(page).getByTestId('summary').boundingBox())!
+      const chart = (await home(page).getByTestId('hourly-chart').boundingBox())!
+      const plot = (await home(page).getByTestId('chart-plot').boundingBox())!
+      expect(plot.height).toBeGreaterThan(80)
+      const grid = home(page).locator('.chart__grid')
+      await expect(grid).toHaveCount(3)
+      for (const line of await grid.all()) {
+        const box = (await line.boundingBox())!
+        expect(box.y).toBeGreaterThan(card.y + card.height)
+        expect(box.y).toBeGreaterThanOrEqual(chart.y)
+        expect(box.y + box.height).toBeLessThanOrEqual(chart.y + chart.height)
+      }
+    })
+  }
+
+  for (const width of [360, 390]) {
+    test(`four-digit counts and five-digit amounts are whole at ${width} px`, async ({
+      signedInPage: page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 })
+      const figures = {
+        netRevenue: 98765.43,
+        paymentAmount: 99999.99,
+        refundAmount: 88888.88,
+        paidOrderCount: 1234,
+        averageOrderAmount: 12345.67,
+      }
+      await page.route('**/statistics/today/summary*', (route) =>
+        route.fulfill({ json: { code: 200, data: figures } }),
+      )
+      await page.goto('/')
+      const summary = home(page).getByTestId('summary')
+      await expect(summary.getByTestId('order-count')).toHaveText('1234 · ¥12345.67')
+      await expect(summary.getByTestId('payment-amount')).toHaveText('¥99999.99')
+      await expect(summary.getByTestId('refund-amount')).toHaveText('-¥88888.88')
+
+      // every figure's text lies inside its own field, and the fields inside the card
+      const spill = await summary.evaluate((card) => {
+        const inner = card.getBoundingClientRect()
+        return [...card.querySelectorAll('.summary__field')].flatMap((field) => {
+          const box = field.getBoundingClientRect()
+          const value = field.querySelector('.summary__value')!
+          const range = document.createRange()
+          range.selectNodeContents(value)
+          const text = range.getBoundingClientRect()
+          const out = []
+          if (text.left < box.left - 0.5 || text.right > box.right + 0.5) out.push(value.textContent)
+          if (value.scrollWidth > value.clientWidth) out.push(`${value.textContent} 溢出`)
+          if (box.right > inner.right) out.push('卡片外')
+          return out
+        })
+      })
+      expect(spill).toEqual([])
+    })
+  }
+})
+
 test.describe('the launchers', () => {
   const WAITER = {
     quick: ['桌台点单', '快速下单', '当面付', '登记预约'],
@@ -220,6 +289,8 @@ test.describe('an expired session', () => {
     })
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
 
+    const quickTiles = await tiles(page, 'quick-entries').count()
+    const manageTiles = await tiles(page, 'manage-entries').count()
     await control.expireTokens()
     const before = (await control.requests()).length
     // back from the all-apps page, the home page loads again
@@ -228,7 +299,11 @@ test.describe('an expired session', () => {
 
     await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
     await expect.poll(async () => (await control.requests()).length - before).toBe(3)
-    await page.clock.runFor(1500)
+    // while the message shows, the screen keeps the waiter's entries: no signed-out state shows through
+    await page.clock.runFor(1000)
+    await expect(tiles(page, 'quick-entries')).toHaveCount(quickTiles)
+    await expect(tiles(page, 'manage-entries')).toHaveCount(manageTiles)
+    await page.clock.runFor(500)
     await expect(screen(page)).toHaveAttribute('data-route', 'pages/login/index')
     // whatever else was pending has had its time
     await page.clock.runFor(10_000)

@@ -46,7 +46,8 @@ test.describe('signing in', () => {
     expect(await sessionValue(page, 'waiter_menu_permissions')).toContain('app:table-order:list')
 
     const [login] = await control.requests({ method: 'POST', path: '/api/auth/waiter-login' })
-    expect(login.body).toEqual({ phone: ACCOUNTS.waiter, password: PASSWORD })
+    // the control log keeps no password
+    expect(login.body).toEqual({ phone: ACCOUNTS.waiter, password: '***' })
     // the store came with the login reply: the profile is not asked for it
     expect(await control.requests({ path: '/api/auth/profile' })).toHaveLength(0)
   })
@@ -104,6 +105,54 @@ test.describe('signing in', () => {
     expect(await sessionValue(page, 'waiter_store_id')).toBe('101')
   })
 
+  test('store selection without any list offers a retry, and the retry brings the stores', async ({
+    page,
+    control,
+  }) => {
+    // both the sign-in's list and the selection screen's own fail
+    await control.fault({ path: '/api/merchant/stores', count: 2, code: 500, msg: '服务繁忙' })
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.admin)
+
+    await expect(page).toHaveURL(/#\/pages\/store\/select\/index$/)
+    const select = screen(page)
+    await expect(select.getByText('暂无可用门店')).toBeVisible()
+    await expect(select.getByText('门店列表加载失败')).toBeVisible()
+    // drawn as disabled, it still takes the tap to say why
+    await select.getByRole('button', { name: '进入门店' }).click({ force: true })
+    await expect(toast(page)).toHaveText('请选择门店')
+
+    await select.getByRole('button', { name: '重新加载' }).click()
+    const cards = select.getByRole('option')
+    await expect(cards).toHaveCount(2)
+    await expect(cards.nth(0)).toHaveAttribute('aria-selected', 'true')
+    await expect(select.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+    await select.getByRole('button', { name: '进入门店' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    expect(await sessionValue(page, 'waiter_store_id')).toBe('101')
+  })
+
+  test('store selection with no store to enter leads back to the login page', async ({ page }) => {
+    await page.route('**/api/merchant/stores', (route) =>
+      route.fulfill({ json: { code: 200, msg: '操作成功', data: { stores: [], merchants: [] } } }),
+    )
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.admin)
+
+    await expect(page).toHaveURL(/#\/pages\/store\/select\/index$/)
+    const select = screen(page)
+    await expect(select.getByText('暂无可用门店')).toBeVisible()
+    await expect(select.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+    await select.getByRole('button', { name: '返回登录' }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+    await expect(loginButton(page)).toBeVisible()
+    expect(await sessionValue(page, 'waiter_token')).toBeNull()
+    // the next account signs in as usual
+    await page.unroute('**/api/merchant/stores')
+    await logIn(page, ACCOUNTS.waiter)
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  })
+
   test('the form is checked in order: agreement, phone, password; nothing is sent', async ({
     page,
     control,
@@ -152,6 +201,61 @@ test.describe('signing in', () => {
     await expect(passwordField(page)).toHaveAttribute('type', 'text')
     await page.getByRole('button', { name: '隐藏密码' }).click()
     await expect(passwordField(page)).toHaveAttribute('type', 'password')
+  })
+
+  test('a long store name keeps its room on the card; the merchant tag gives way first', async ({ page }) => {
+    const merchantName = '演示餐饮管理有限公司'
+    await page.route('**/api/merchant/stores', (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          msg: '操作成功',
+          data: {
+            stores: [
+              { storeId: 101, storeName: '演示一店朝阳大悦城旗舰店三层东侧', merchantId: 100, merchantName },
+              { storeId: 102, storeName: '演示二店', merchantId: 100, merchantName },
+            ],
+            merchants: [{ deptId: 100, deptName: merchantName }],
+          },
+        },
+      }),
+    )
+    await openLogin(page)
+    await logIn(page, ACCOUNTS.admin)
+    const cards = screen(page).getByRole('option')
+    await expect(cards).toHaveCount(2)
+
+    const widths = (card: ReturnType<typeof cards.nth>) =>
+      card.evaluate((el) => {
+        const name = el.querySelector<HTMLElement>('.store-card__name')!
+        const tag = el.querySelector<HTMLElement>('.store-card__merchant')!
+        const em = parseFloat(getComputedStyle(name).fontSize)
+        return { nameChars: name.clientWidth / em, tagCut: tag.scrollWidth > tag.clientWidth }
+      })
+    const long = await widths(cards.nth(0))
+    expect(long.nameChars).toBeGreaterThan(8)
+    expect(long.tagCut).toBe(true)
+    // with room enough, both are whole
+    const short = await widths(cards.nth(1))
+    expect(short.tagCut).toBe(false)
+  })
+
+  test('the password field’s Enter key signs in as the button does', async ({ page, control }) => {
+    await openLogin(page)
+    await expect(passwordField(page)).toHaveAttribute('enterkeyhint', 'go')
+    await phoneField(page).fill(ACCOUNTS.waiter)
+    await passwordField(page).fill(PASSWORD)
+    await passwordField(page).press('Enter')
+    // the same checks as the button's
+    await expect(toast(page)).toHaveText('请先阅读并同意服务协议和隐私政策')
+    expect(await control.requests({ path: '/api/auth/waiter-login' })).toHaveLength(0)
+
+    await agreeBox(page).click()
+    await passwordField(page).press('Enter')
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    // one sign-in, of the typed phone (the server's log keeps no password; the home page shows it was right)
+    const logins = await control.requests({ path: '/api/auth/waiter-login' })
+    expect(logins.map((request) => request.body)).toEqual([{ phone: ACCOUNTS.waiter, password: '***' }])
   })
 
   test('a login under way cannot be sent twice', async ({ page, control }) => {

@@ -1,5 +1,5 @@
 import type { Response } from '@playwright/test'
-import { expect, test, type DemoControl, type Page, type SessionSeed } from './fixtures'
+import { ACCOUNTS, expect, test, type DemoControl, type Page, type SessionSeed } from './fixtures'
 
 // A Wednesday: "本周" runs from Monday the 16th.
 const TODAY = new Date(2025, 5, 18, 10, 0, 0)
@@ -279,19 +279,6 @@ test.describe('the orders tab', () => {
     expect(await topRoute(page)).toBe('pages/order/index')
   })
 
-  test('refunds an order from its card', async ({ signedInPage: page, session }) => {
-    await openOrders(page)
-    await listing(page, LIST, () => ordersTab(page).getByRole('tab', { name: '已完成' }).click())
-    const card = cards(page).first()
-    const orderNo = String(await card.getAttribute('data-order-no'))
-    await card.getByRole('button', { name: '退款' }).click()
-    await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`确定对订单 ${orderNo} 申请退款？`)
-    await listing(page, LIST, () => dialog(page).getByRole('button', { name: '确认退款' }).click())
-    await expect(ordersTab(page).locator(`[data-order-no="${orderNo}"]`)).toHaveCount(0)
-    const [row] = await serverRows(page, session, LIST, `orderNo=${orderNo}`)
-    expect(row).toMatchObject({ status: 'refunded', refundAmount: row.actualAmount })
-  })
-
   test('a card opens its detail, and back returns to the list as it was', async ({ signedInPage: page }) => {
     await openOrders(page)
     await listing(page, FACE, () => ordersTab(page).getByRole('tab', { name: '当面付' }).click())
@@ -373,6 +360,40 @@ test.describe('the order detail', () => {
     expect(await serverOrder(page, session, 1001)).toMatchObject({ totalPrice: 128 })
   })
 
+  test('of a quick order goes back to the orders tab', async ({ signedInPage: page, session }) => {
+    const [quick] = await serverRows(page, session, LIST, 'orderType=5')
+    await page.goto('/#/pages/home/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+    await page.evaluate(
+      (url) =>
+        (
+          window as unknown as { __zelvio: { shell: { navigateTo(o: { url: string }): Promise<void> } } }
+        ).__zelvio.shell.navigateTo({ url }),
+      `/pages/order/detail?id=${String(quick.id)}&mode=view&source=quick`,
+    )
+    await expect(detailPage(page).getByTestId('info-card')).toContainText(String(quick.orderNo))
+    await detailPage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/order/index')
+    await expect(cards(page).first()).toBeVisible()
+  })
+})
+
+test.describe('refunds, with the right to refund', () => {
+  test.use({ account: ACCOUNTS.manager })
+
+  test('refunds an order from its card', async ({ signedInPage: page, session }) => {
+    await openOrders(page)
+    await listing(page, LIST, () => ordersTab(page).getByRole('tab', { name: '已完成' }).click())
+    const card = cards(page).first()
+    const orderNo = String(await card.getAttribute('data-order-no'))
+    await card.getByRole('button', { name: '退款' }).click()
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`确定对订单 ${orderNo} 申请退款？`)
+    await listing(page, LIST, () => dialog(page).getByRole('button', { name: '确认退款' }).click())
+    await expect(ordersTab(page).locator(`[data-order-no="${orderNo}"]`)).toHaveCount(0)
+    const [row] = await serverRows(page, session, LIST, `orderNo=${orderNo}`)
+    expect(row).toMatchObject({ status: 'refunded', refundAmount: row.actualAmount })
+  })
+
   test('refunds a line of a paid order', async ({ signedInPage: page, session }) => {
     await openDetail(page, 'id=1009&mode=view')
     const rice = detailPage(page).getByTestId('goods-line').filter({ hasText: '扬州炒饭' })
@@ -400,21 +421,27 @@ test.describe('the order detail', () => {
     await expect(detailPage(page).locator('.zv-detail__bar')).toHaveCount(0)
     expect(await serverOrder(page, session, 1005)).toMatchObject({ status: 'refunded', refundAmount: 336 })
   })
+})
 
-  test('of a quick order goes back to the orders tab', async ({ signedInPage: page, session }) => {
-    const [quick] = await serverRows(page, session, LIST, 'orderType=5')
-    await page.goto('/#/pages/home/index')
-    await expect.poll(() => topRoute(page)).toBe('pages/home/index')
-    await page.evaluate(
-      (url) =>
-        (
-          window as unknown as { __zelvio: { shell: { navigateTo(o: { url: string }): Promise<void> } } }
-        ).__zelvio.shell.navigateTo({ url }),
-      `/pages/order/detail?id=${String(quick.id)}&mode=view&source=quick`,
-    )
-    await expect(detailPage(page).getByTestId('info-card')).toContainText(String(quick.orderNo))
-    await detailPage(page).getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/order/index')
-    await expect(cards(page).first()).toBeVisible()
+test.describe('refunds without the right to refund', () => {
+  test('the waiter is refused by the server with its message, and the detail stays as it was', async ({
+    signedInPage: page,
+    session,
+  }) => {
+    await openDetail(page, 'id=1009&mode=view')
+    const rice = detailPage(page).getByTestId('goods-line').filter({ hasText: '扬州炒饭' })
+    await rice.getByRole('button', { name: '退款' }).click()
+    await dialog(page).getByRole('button', { name: '确定退款' }).click()
+    await expect(
+      page.locator('.van-toast').filter({ hasText: '没有该操作的权限，请联系管理员' }),
+    ).toBeVisible()
+    await expect(rice.getByRole('button', { name: '退款' })).toBeVisible()
+    await detailPage(page).getByRole('button', { name: '申请退款' }).click()
+    await dialog(page).getByRole('button', { name: '确认退款' }).click()
+    await expect(
+      page.locator('.van-toast').filter({ hasText: '没有该操作的权限，请联系管理员' }),
+    ).toBeVisible()
+    await expect(detailPage(page).locator('.zv-detail__bar')).toBeVisible()
+    expect(await serverOrder(page, session, 1009)).toMatchObject({ refundAmount: 0, status: 'settled' })
   })
 })

@@ -69,7 +69,7 @@ test.describe('face-to-face payment', () => {
         storeId: 101,
         amount: 88.5,
         payType: 'cash',
-        requestNo: expect.stringMatching(/^face-\d{14}-\d{1,4}$/),
+        requestNo: expect.stringMatching(/^face-\d{14}-(0|[1-9]\d{0,9})$/),
         remark: '当面付',
       },
     ])
@@ -111,6 +111,8 @@ test.describe('face-to-face payment', () => {
     await expect(page.getByText('将扣全部会员余额')).toBeVisible()
     await confirmInPopup(page).click()
     await expect(done(page)).toContainText('¥35.50')
+    // what is still owed is named beside what was collected
+    await expect(done(page).getByTestId('face-owed')).toHaveText('尚差 ¥64.50')
     const [body] = bodies(await control.requests({ method: 'POST', path: FACE_PATH }))
     expect(body).toMatchObject({ payType: 'balance', amount: 35.5, customerPhone: '13900000002' })
   })
@@ -200,10 +202,29 @@ test.describe('face-to-face payment', () => {
 })
 
 test.describe('the camera', () => {
-  test('a WeChat payment code held up to the camera is decoded, taken and charged', async ({
+  test('a WeChat payment code held up to the camera is decoded, taken and charged, under the page’s policy', async ({
     signedInPage: page,
     control,
   }) => {
+    const violations: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text())
+    })
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        ;(window as unknown as { reportViolation(text: string): void }).reportViolation(
+          `${event.violatedDirective} ${event.blockedURI}`,
+        )
+      })
+    })
+    const served = await page.request.get('/')
+    expect(served.headers()).toMatchObject({
+      'content-security-policy': expect.stringContaining("script-src 'self' 'wasm-unsafe-eval'"),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+    })
+    expect(served.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
     await openFacePay(page, '12')
     await popup(page).getByRole('button', { name: '扫描顾客付款码' }).click()
     await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible()
@@ -213,5 +234,6 @@ test.describe('the camera', () => {
     await expect(done(page)).toContainText('¥12.00')
     const [body] = bodies(await control.requests({ method: 'POST', path: FACE_PATH }))
     expect(body).toMatchObject({ payType: 'wechat', authCode: CAMERA_CODE })
+    expect(violations).toEqual([])
   })
 })

@@ -103,6 +103,8 @@ test.describe('the service-call inbox', () => {
     await expect(toast(page, '已响应 V02')).toBeVisible()
     await tab(page, 'responding').click()
     await expect(card(page, 2).locator('.zv-call__action')).toHaveText(['登记存酒', '直接完成', '忽略'])
+    // the deposit screen looks the caller up and goes on by itself; a failed lookup keeps it in view
+    await control.fault({ method: 'GET', path: '/api/waiter/customers', code: 500, msg: '服务繁忙' })
     await card(page, 2).getByRole('button', { name: '登记存酒' }).click()
     await expect(page).toHaveURL(
       /#\/pages\/wine\/deposit\?tableId=7&tableNo=V02&customerPhone=13900000001&from=serviceCall&callId=2$/,

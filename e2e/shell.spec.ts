@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { ACCOUNTS, expect, test, type Page } from './fixtures'
 
 const navTitle = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden) .zv-navbar__title')
 const tab = (page: Page, name: string) => page.locator('.zv-tabbar').getByRole('tab', { name, exact: true })
@@ -62,24 +62,17 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
   })
 
-  test('a screen not built yet says so, with its title and a way back', async ({ signedInPage: page }) => {
-    await page.goto('/')
-    await navigate(page, 'navigateTo', '/pages/wine/storage')
-    const screen = page.locator('.zv-page:not(.zv-page--hidden)')
-    await expect(screen.getByText('功能开发中')).toBeVisible()
-    await expect(navTitle(page)).toHaveText('存酒')
-    await screen.getByRole('button', { name: '返回' }).click()
-    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
-  })
-
   test('a screen whose chunk fails to load offers a retry', async ({ signedInPage: page }) => {
+    await page.goto('/')
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
+    // every script asked from here on fails: the about page's chunk is not loaded yet
     let blocked = true
-    await page.route('**/assets/Placeholder-*.js', (route) => (blocked ? route.abort() : route.continue()))
-    await page.goto('/#/pages/wine/storage')
+    await page.route('**/assets/*.js', (route) => (blocked ? route.abort() : route.continue()))
+    await navigate(page, 'navigateTo', '/pages/about/index')
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
     blocked = false
     await page.getByRole('button', { name: '重试' }).click()
-    await expect(page.getByText('功能开发中')).toBeVisible()
+    await expect(navTitle(page)).toHaveText('关于我们')
   })
 
   test('a selection left on a covered screen is dropped when another screen comes on top', async ({
@@ -100,5 +93,56 @@ test.describe('the shell', () => {
     await navigate(page, 'navigateTo', '/pages/privacy/index')
     await expect(navTitle(page)).not.toHaveText('关于我们')
     expect(await selection()).toBeNull()
+  })
+})
+
+test.describe('the system back with an overlay open', () => {
+  const screen = (page: Page) => page.locator('.zv-page:not(.zv-page--hidden)')
+
+  test.describe('the store switcher', () => {
+    test.use({ account: ACCOUNTS.admin })
+
+    test('closes on back, and the home tab stays as it was', async ({ signedInPage: page }) => {
+      await page.goto('/')
+      const pill = screen(page).getByTestId('store-pill')
+      await expect(pill).toHaveText(/^演示一店/)
+      await pill.click()
+      const sheet = page.getByRole('dialog', { name: '切换门店' })
+      await expect(sheet).toBeVisible()
+      await page.goBack()
+      await expect(sheet).toBeHidden()
+      await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
+      await expect(pill).toHaveText(/^演示一店/)
+      // it opens again, and a choice in it still works
+      await pill.click()
+      await sheet.getByRole('option', { name: /演示二店/ }).click()
+      await expect(pill).toHaveText(/^演示二店/)
+    })
+  })
+
+  test('the profile sheet closes on back, and back goes on as before once it is closed', async ({
+    signedInPage: page,
+  }) => {
+    await page.goto('/')
+    await tab(page, '我的').click()
+    await expect(navTitle(page)).toHaveText('我的')
+    await screen(page).getByRole('button', { name: '编辑' }).click()
+    const sheet = page.getByRole('dialog', { name: '编辑资料' })
+    await expect(sheet).toBeVisible()
+    await sheet.getByPlaceholder('请输入昵称').fill('新名字')
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(navTitle(page)).toHaveText('我的')
+    await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+
+    await screen(page).getByRole('button', { name: '编辑' }).click()
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    // with the sheet closed, a screen opened from here closes on back
+    await screen(page).locator('.zv-me__tile').filter({ hasText: '关于我们' }).click()
+    await expect(navTitle(page)).toHaveText('关于我们')
+    await page.goBack()
+    await expect(navTitle(page)).toHaveText('我的')
   })
 })

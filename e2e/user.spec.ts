@@ -64,6 +64,37 @@ test.describe('the user centre', () => {
     await expect(sheet(page).getByLabel('邮箱')).toHaveValue('er@zelvio.demo')
   })
 
+  test('a profile that does not come keeps its wait inside the sheet; the screen stays usable', async ({
+    signedInPage: page,
+  }) => {
+    await page.clock.install()
+    // the profile read never answers: the request gives up after its time
+    await page.route('**/system/user/profile', () => {})
+    await openUserCentre(page)
+    await atRest(page)
+    await openSheet(page)
+    const waiting = sheet(page).getByRole('status')
+    await expect(waiting).toHaveText('加载中...')
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(sheet(page).getByRole('button', { name: '保存' })).toBeDisabled()
+
+    // the sheet closes while it waits, and the screen below answers
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await expect(sheet(page)).toBeHidden()
+    await screen(page).locator('.zv-me__tile').filter({ hasText: '关于我们' }).click()
+    await expect(navTitle(page)).toHaveText('关于我们')
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await expect(navTitle(page)).toHaveText('我的')
+
+    // opened again, it waits out the request's time and falls back to the session's values
+    await openSheet(page)
+    await expect(waiting).toBeVisible()
+    await page.clock.runFor(15_000)
+    await expect(waiting).toBeHidden()
+    await expect(sheet(page).getByLabel('昵称')).toHaveValue('小王')
+    await expect(sheet(page).getByRole('button', { name: '保存' })).toBeEnabled()
+  })
+
   test('a refused profile keeps the sheet open with the server’s message', async ({ signedInPage: page }) => {
     await openUserCentre(page)
     await openSheet(page)
@@ -78,6 +109,11 @@ test.describe('the user centre', () => {
     signedInPage: page,
     control,
   }) => {
+    // the server's log keeps no password: the bodies are read as the browser sends them
+    const sent: unknown[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/system/user/profile/updatePwd')) sent.push(request.postDataJSON())
+    })
     await openUserCentre(page)
     await openSheet(page)
     await sheet(page).getByRole('tab', { name: '修改密码' }).click()
@@ -93,10 +129,14 @@ test.describe('the user centre', () => {
     await sheet(page).getByRole('button', { name: '确认修改' }).click()
     await expect(toast(page)).toHaveText('密码修改成功，请重新登录')
     await expect(sheet(page)).toBeHidden()
-    const changes = await control.requests({ method: 'PUT', path: '/system/user/profile/updatePwd' })
-    expect(changes.map((request) => request.body)).toEqual([
+    expect(sent).toEqual([
       { oldPassword: '654321', newPassword: 'abc12345' },
       { oldPassword: '123456', newPassword: 'abc12345' },
+    ])
+    const changes = await control.requests({ method: 'PUT', path: '/system/user/profile/updatePwd' })
+    expect(changes.map((request) => request.body)).toEqual([
+      { oldPassword: '***', newPassword: '***' },
+      { oldPassword: '***', newPassword: '***' },
     ])
 
     // the logout question comes by itself a moment later
@@ -132,6 +172,41 @@ test.describe('the user centre', () => {
 
     await page.reload()
     await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+  })
+
+  test('under "退出中..." the screen stays as it was until the login page is on top', async ({
+    signedInPage: page,
+  }) => {
+    await openUserCentre(page)
+    const tiles = screen(page).locator('.zv-me__tile')
+    await expect(tiles).toHaveCount(4)
+    const welcome = await screen(page).getByTestId('welcome').textContent()
+    // every state the user centre passes through until it is gone
+    await page.evaluate(() => {
+      const seen = new Set<string>()
+      const note = () => {
+        const me = document.querySelector('.zv-page[data-route="pages/user/index"]')
+        if (!me) return
+        const tileCount = me.querySelectorAll('.zv-me__tile').length
+        seen.add(`${tileCount} ${me.querySelector('[data-testid="welcome"]')?.textContent}`)
+      }
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      })
+      ;(window as unknown as { __seen: Set<string> }).__seen = seen
+    })
+
+    await screen(page).getByRole('button', { name: '退出登录' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-toast--loading')).toContainText('退出中...')
+    await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
+    await expect(page.locator('.zv-page[data-route="pages/user/index"]')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    expect(await appKeys(page)).toEqual([])
+    const seen = await page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen])
+    expect(seen).toEqual([`4 ${welcome}`])
   })
 
   test.describe('with an empty permission list', () => {

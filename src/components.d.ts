@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CapsuleChoice: typeof import('./components/CapsuleChoice.vue')['default']
     CatalogueCard: typeof import('./components/catalogue/CatalogueCard.vue')['default']
     CatalogueFilter: typeof import('./components/catalogue/CatalogueFilter.vue')['default']
     CatalogueList: typeof import('./components/catalogue/CatalogueList.vue')['default']
@@ -25,7 +26,10 @@ declare module 'vue' {
     FormSheet: typeof import('./components/catalogue/FormSheet.vue')['default']
     ImageField: typeof import('./components/catalogue/ImageField.vue')['default']
     LauncherGrid: typeof import('./components/LauncherGrid.vue')['default']
+    MemberChoices: typeof import('./components/MemberChoices.vue')['default']
+    MemberField: typeof import('./components/MemberField.vue')['default']
     MemberPicker: typeof import('./components/MemberPicker.vue')['default']
+    MemberSearchModal: typeof import('./components/MemberSearchModal.vue')['default']
     MemberSheet: typeof import('./components/MemberSheet.vue')['default']
     MerchantChips: typeof import('./components/MerchantChips.vue')['default']
     PayPopup: typeof import('./components/PayPopup.vue')['default']
@@ -34,6 +38,7 @@ declare module 'vue' {
     SpecPopup: typeof import('./components/SpecPopup.vue')['default']
     StoreCard: typeof import('./components/StoreCard.vue')['default']
     StoreSwitcherModal: typeof import('./components/StoreSwitcherModal.vue')['default']
+    TextField: typeof import('./components/catalogue/TextField.vue')['default']
     TimeField: typeof import('./components/catalogue/TimeField.vue')['default']
     UpdateModal: typeof import('./components/UpdateModal.vue')['default']
     VanDatePicker: typeof import('vant/es')['DatePicker']

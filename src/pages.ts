@@ -8,9 +8,6 @@ import orderActiveIcon from '@/static/tab/order-active.svg'
 import userIcon from '@/static/tab/user.svg'
 import userActiveIcon from '@/static/tab/user-active.svg'
 
-/** The screens not built yet; each shows the placeholder until its screen lands. */
-const pending = () => import('@/pages/Placeholder.vue')
-
 // prettier-ignore
 const table = [
   { route: 'pages/home/index', name: 'HomePage', title: '首页', load: () => import('@/pages/home/index.vue'), entry: true, tab: 0, quit: true, still: true, signedIn: true },
@@ -20,18 +17,18 @@ const table = [
   { route: 'pages/store/select/index', name: 'StoreSelectPage', title: '选择门店', load: () => import('@/pages/store/select/index.vue'), signedIn: true },
   { route: 'pages/manage-more/index', name: 'AllAppsPage', title: '应用', load: () => import('@/pages/manage-more/index.vue'), signedIn: true },
   { route: 'pages/table/index', name: 'TableFloorPage', title: '桌台点单', load: () => import('@/pages/table/index.vue'), still: true, signedIn: true },
-  { route: 'pages/wine/storage', name: 'WineStoragePage', title: '存酒', load: pending, signedIn: true },
-  { route: 'pages/wine/retrieve', name: 'WineRetrievePage', title: '取酒', load: pending, signedIn: true },
-  { route: 'pages/wine/deposit', name: 'WineDepositPage', title: '存酒', load: pending, signedIn: true },
-  { route: 'pages/wine/select-wine', name: 'SelectWinePage', title: '存酒', load: pending, signedIn: true },
+  { route: 'pages/wine/storage', name: 'WineStoragePage', title: '存酒', load: () => import('@/pages/wine/storage.vue'), signedIn: true },
+  { route: 'pages/wine/retrieve', name: 'WineRetrievePage', title: '取酒', load: () => import('@/pages/wine/retrieve.vue'), signedIn: true },
+  { route: 'pages/wine/deposit', name: 'WineDepositPage', title: '存酒', load: () => import('@/pages/wine/deposit.vue'), signedIn: true },
+  { route: 'pages/wine/select-wine', name: 'SelectWinePage', title: '存酒', load: () => import('@/pages/wine/select-wine.vue'), signedIn: true },
   { route: 'pages/order/menu', name: 'OrderMenuPage', title: '点单', load: () => import('@/pages/order/menu.vue'), signedIn: true },
   { route: 'pages/order/confirm', name: 'OrderConfirmPage', title: '订单确认', load: () => import('@/pages/order/confirm.vue'), signedIn: true },
   { route: 'pages/order/detail', name: 'OrderDetailPage', title: '订单详情', load: () => import('@/pages/order/detail.vue'), signedIn: true },
   { route: 'pages/service-call/index', name: 'ServiceCallPage', title: '服务呼叫', load: () => import('@/pages/service-call/index.vue'), signedIn: true },
   { route: 'pages/agreement/index', name: 'AgreementPage', title: '用户服务协议', load: () => import('@/pages/agreement/index.vue') },
   { route: 'pages/quick-order/index', name: 'QuickOrderPage', title: '快速下单', load: () => import('@/pages/quick-order/index.vue'), signedIn: true },
-  { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: pending, signedIn: true },
-  { route: 'pages/scan-verify/record', name: 'VerifyRecordPage', title: '核销记录', load: pending, signedIn: true },
+  { route: 'pages/scan-verify/index', name: 'ScanVerifyPage', title: '扫码核销', load: () => import('@/pages/scan-verify/index.vue'), signedIn: true },
+  { route: 'pages/scan-verify/record', name: 'VerifyRecordPage', title: '核销记录', load: () => import('@/pages/scan-verify/record.vue'), pullRefresh: true, signedIn: true },
   { route: 'pages/stats/index', name: 'StatsPage', title: '经营数据', load: () => import('@/pages/stats/index.vue'), signedIn: true },
   { route: 'pages/face-pay/index', name: 'FacePayPage', title: '当面付', load: () => import('@/pages/face-pay/index.vue'), signedIn: true },
   { route: 'pages/queue-take/index', name: 'QueueTakePage', title: '排队取号', load: () => import('@/pages/queue-take/index.vue'), signedIn: true },
@@ -62,7 +59,7 @@ const table = [
   { route: 'pages/singer/songs', name: 'SingerSongsPage', title: '歌曲', load: () => import('@/pages/singer/songs.vue'), signedIn: true },
   { route: 'pages/singer/song-edit', name: 'SongEditPage', title: '新增歌曲', load: () => import('@/pages/singer/song-edit.vue'), signedIn: true },
   { route: 'pages/singer/song-associate', name: 'SongAssociatePage', title: '选择歌曲', load: () => import('@/pages/singer/song-associate.vue'), signedIn: true },
-  { route: 'pages/groupbuy/mapping', name: 'GroupBuyMappingPage', title: '团购商品', load: pending, signedIn: true },
+  { route: 'pages/groupbuy/mapping', name: 'GroupBuyMappingPage', title: '团购商品', load: () => import('@/pages/groupbuy/mapping.vue'), signedIn: true },
   { route: 'pages/permission-guide/index', name: 'PermissionGuidePage', title: '通知权限设置', load: () => import('@/pages/permission-guide/index.vue'), signedIn: true },
 ] as const satisfies readonly PageDef[]
 
@@ -86,9 +83,6 @@ export function routeUrl(route: RouteName, query: RouteQuery = {}): string {
   }
   return parts.length > 0 ? `/${route}?${parts.join('&')}` : `/${route}`
 }
-
-/** Routes whose screens are still placeholders. */
-export const pendingRoutes = (): string[] => pages.filter((p) => p.load === pending).map((p) => p.route)
 
 export const shellConfig: ShellConfig = {
   pages,

@@ -39,14 +39,21 @@ export function userInfo(ctx: DemoContext, account: SeedAccount): Record<string,
 export function authRoutes(api: FastifyInstance, ctx: DemoContext): void {
   api.post('/api/auth/waiter-login', { config: { public: true } }, async (request) => {
     const body = request.body as { phone?: unknown; password?: unknown } | undefined
-    const phone = typeof body?.phone === 'string' ? body.phone : ''
+    const phone = typeof body?.phone === 'string' ? body.phone.slice(0, 20) : ''
     const password = typeof body?.password === 'string' ? body.password : ''
+    // a phone that failed too often waits, whatever it sends meanwhile
+    const lockedFor = phone ? ctx.state.signInLockedFor(phone) : 0
+    if (lockedFor > 0) return fail(`登录失败次数过多，请${Math.ceil(lockedFor / 60_000)}分钟后再试`, 429)
     const account = phone
       ? (ctx.state.accountByPhone(phone) ?? ctx.state.data.accounts.find((a) => a.userName === phone))
       : undefined
-    if (!account || !sameSecret(password, passwordOf(ctx, account))) return fail(WRONG_CREDENTIALS)
+    if (!account || !sameSecret(password, passwordOf(ctx, account))) {
+      if (phone) ctx.state.signInFailed(phone)
+      return fail(WRONG_CREDENTIALS)
+    }
     const refusal = signInRefusal(account)
     if (refusal) return fail(refusal)
+    ctx.state.signInSucceeded(phone)
     takeRightsFromRoles(ctx, account)
 
     const user = userInfo(ctx, account)

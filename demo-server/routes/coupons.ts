@@ -7,6 +7,7 @@ import {
   accountFor,
   checkMerchant,
   dateTimeField,
+  editOnCopy,
   enableStatus,
   has,
   nextId,
@@ -170,17 +171,17 @@ export function couponRoutes(api: FastifyInstance, ctx: DemoContext): void {
     // a template keeps the scope it was created with
     if (has(body, 'isAllStore') && String(body.isAllStore) !== template.isAllStore)
       throw new Refusal('优惠券的适用范围创建后不能修改', 400)
-    const edited = structuredClone(template)
-    if (has(body, 'createStoreId') && template.isAllStore === '0') {
-      const storeId = storeIdField(body.createStoreId)
-      if (storeId === null) throw new Refusal('门店ID不能为空', 400)
-      if (template.createStoreId !== null && storeId !== template.createStoreId)
-        throw new Refusal('优惠券的适用范围创建后不能修改', 400)
-      edited.createStoreId = ownStore(account, storeId)
-    }
-    applyFields(edited, body, false)
-    Object.assign(template, edited)
-    return ok(couponView(template))
+    const edited = editOnCopy(template, (copy) => {
+      if (has(body, 'createStoreId') && template.isAllStore === '0') {
+        const storeId = storeIdField(body.createStoreId)
+        if (storeId === null) throw new Refusal('门店ID不能为空', 400)
+        if (template.createStoreId !== null && storeId !== template.createStoreId)
+          throw new Refusal('优惠券的适用范围创建后不能修改', 400)
+        copy.createStoreId = ownStore(account, storeId)
+      }
+      applyFields(copy, body, false)
+    })
+    return ok(couponView(edited))
   })
 
   api.put<{ Params: { id: string } }>('/product/coupon/:id/status', async (request) => {

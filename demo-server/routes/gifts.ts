@@ -7,6 +7,8 @@ import { Refusal, ok } from '../envelope'
 import {
   accountFor,
   checkMerchant,
+  editOnCopy,
+  enableStatus,
   has,
   nextId,
   ownStore,
@@ -54,12 +56,6 @@ function giftFor(ctx: DemoContext, request: FastifyRequest, id: unknown) {
   return { account, merchantId, gift }
 }
 
-const onShelf = (value: unknown): '0' | '1' => {
-  const text = typeof value === 'number' ? String(value) : value
-  if (text !== '0' && text !== '1') throw new Refusal('上架状态不正确', 400)
-  return text
-}
-
 /** The body's fields over the gift (all of them for a new one), each checked. */
 function applyFields(
   gift: SeedGift,
@@ -79,7 +75,8 @@ function applyFields(
   if (given('giveStartTime')) gift.giveStartTime = timeOfDayField(body.giveStartTime, '赠送开始时间')
   if (given('giveEndTime')) gift.giveEndTime = timeOfDayField(body.giveEndTime, '赠送结束时间')
   if (gift.giveStartTime >= gift.giveEndTime) throw new Refusal('赠送开始时间必须早于结束时间', 400)
-  if (has(body, 'isOnShelf') || isNew) gift.isOnShelf = has(body, 'isOnShelf') ? onShelf(body.isOnShelf) : '1'
+  if (has(body, 'isOnShelf') || isNew)
+    gift.isOnShelf = has(body, 'isOnShelf') ? enableStatus(body.isOnShelf, '上架状态') : '1'
   if (has(body, 'remark')) gift.remark = boundedText(body.remark, '备注', { max: 200 })
   // the store names the gift's scope: none is merchant-wide, one must be the account's own
   if (has(body, 'storeId')) {
@@ -134,11 +131,7 @@ export function giftRoutes(api: FastifyInstance, ctx: DemoContext): void {
     const body = bodyOf(request)
     const { account, merchantId, gift } = giftFor(ctx, request, body.giftId)
     checkMerchant(body.merchantId, merchantId)
-    // checked on a copy, so that a refused edit changes nothing
-    const edited = structuredClone(gift)
-    applyFields(edited, body, account, false)
-    Object.assign(gift, edited)
-    return ok(giftView(gift))
+    return ok(giftView(editOnCopy(gift, (edited) => applyFields(edited, body, account, false))))
   })
 
   api.delete<{ Params: { id: string } }>('/product/gift/:id', async (request) => {

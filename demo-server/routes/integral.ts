@@ -6,6 +6,8 @@ import { Refusal, ok, page } from '../envelope'
 import {
   accountFor,
   checkMerchant,
+  editOnCopy,
+  enableStatus,
   dateTimeField,
   has,
   nextId,
@@ -97,12 +99,6 @@ function orderFor(ctx: DemoContext, request: FastifyRequest, id: unknown) {
   return { order, merchantId }
 }
 
-const shelfStatus = (value: unknown): '0' | '1' => {
-  const text = typeof value === 'number' ? String(value) : value
-  if (text !== '0' && text !== '1') throw new Refusal('上架状态不正确', 400)
-  return text
-}
-
 function periodEnd(value: unknown, label: string): string | null {
   if (value === null || value === undefined || value === '') return null
   return serverTime(dateTimeField(value, label), true)
@@ -137,7 +133,8 @@ function applyFields(
   if (given('perUserLimit')) p.perUserLimit = count('perUserLimit', '每人限兑', MAX_LIMIT)
   if (given('dailyLimit')) p.dailyLimit = count('dailyLimit', '每日限兑', MAX_LIMIT)
   if (given('sortOrder')) p.sortOrder = count('sortOrder', '排序', MAX_LIMIT)
-  if (has(body, 'status') || isNew) p.status = has(body, 'status') ? shelfStatus(body.status) : '1'
+  if (has(body, 'status') || isNew)
+    p.status = has(body, 'status') ? enableStatus(body.status, '上架状态') : '1'
   if (has(body, 'pickupInstructions'))
     p.pickupInstructions = boundedText(body.pickupInstructions, '领取说明', { max: 300 })
   if (has(body, 'remark')) p.remark = boundedText(body.remark, '备注', { max: 200 })
@@ -212,10 +209,7 @@ export function integralRoutes(api: FastifyInstance, ctx: DemoContext): void {
     const body = bodyOf(request)
     const { account, merchantId, product } = productFor(ctx, request, body.id)
     checkMerchant(body.merchantId, merchantId)
-    const edited = structuredClone(product)
-    applyFields(edited, body, account, false)
-    Object.assign(product, edited)
-    return ok(productView(product))
+    return ok(productView(editOnCopy(product, (edited) => applyFields(edited, body, account, false))))
   })
 
   api.delete<{ Params: { id: string } }>('/product/integral/:id', async (request) => {

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { bodyOf, type DemoContext } from '../context'
 import { Refusal, ok } from '../envelope'
-import { accountFor, checkMerchant, enableStatus, has, nextId, recordId } from '../marketing'
+import { accountFor, checkMerchant, editOnCopy, enableStatus, has, nextId, recordId } from '../marketing'
 import { boundedText, moneyFen, wholeCount } from '../rules'
 import { defaultLevels, type SeedMemberLevel } from '../seeds/marketing'
 
@@ -136,10 +136,7 @@ export function memberLevelRoutes(api: FastifyInstance, ctx: DemoContext): void 
     const body = bodyOf(request)
     const { level, merchantId } = levelFor(ctx, request, body.id)
     checkMerchant(body.merchantId, merchantId)
-    const edited = structuredClone(level)
-    applyFields(edited, body, false)
-    Object.assign(level, edited)
-    return ok(levelView(level))
+    return ok(levelView(editOnCopy(level, (edited) => applyFields(edited, body, false))))
   })
 
   api.delete<{ Params: { id: string } }>('/api/member/level-config/:id', async (request) => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bearer, call, login, startServer } from '../testkit'
 
 const WAITER = '13800000001'
+const MANAGER = '13800000002'
 const ADMIN = '13800000000'
 // A Wednesday evening: the seed's history is laid out relative to it.
 const NOW = new Date(2025, 5, 18, 20, 0, 0)
@@ -172,26 +173,83 @@ describe('order detail, cancel and refunds', () => {
   })
 
   it('refunds what has not been refunded, and no more than was paid', async () => {
+    const manager = await login(app, MANAGER)
     const order = await detail(1009)
     const [first] = order.items as Row[]
-    const line = await send('POST', `/api/waiter/orders/1009/items/${String(first.id)}/refund`, {})
+    const line = await send('POST', `/api/waiter/orders/1009/items/${String(first.id)}/refund`, {}, manager)
     expect(line.body).toMatchObject({ code: 200, data: { refundAmount: 56 } })
 
-    const tooMuch = await send('POST', '/api/waiter/orders/1009/refund', {
-      reason: '服务员操作退款',
-      amount: 156,
-    })
+    const refund = (body: Row) => send('POST', '/api/waiter/orders/1009/refund', body, manager)
+    const tooMuch = await refund({ reason: '服务员操作退款', amount: 156 })
     expect(tooMuch.body).toMatchObject({ code: 500, msg: '退款金额不能超过可退金额 ¥100.00' })
 
-    const rest = await send('POST', '/api/waiter/orders/1009/refund', { reason: '服务员操作退款' })
+    const rest = await refund({ reason: '服务员操作退款' })
     expect(rest.body).toMatchObject({ code: 200, data: { refundAmount: 100, status: 'refunded' } })
     expect(await detail(1009)).toMatchObject({ status: 'refunded', refundAmount: 156, actualAmount: 156 })
 
-    expect((await send('POST', '/api/waiter/orders/1009/refund', {})).body.msg).toBe('该订单已全部退款')
+    expect((await refund({})).body.msg).toBe('该订单已全部退款')
   })
 
   it('refunds nothing on an unpaid order', async () => {
-    expect((await send('POST', '/api/waiter/orders/1011/refund', {})).body.msg).toBe('订单未支付，无法退款')
+    const manager = await login(app, MANAGER)
+    expect((await send('POST', '/api/waiter/orders/1011/refund', {}, manager)).body.msg).toBe(
+      '订单未支付，无法退款',
+    )
+  })
+
+  it.each([
+    ['a hexadecimal text', '0x10'],
+    ['an exponent', '1e3'],
+    ['three decimals', 12.345],
+    ['a huge number', 1e20],
+  ])('refuses a refund amount of %s', async (_case, amount) => {
+    const manager = await login(app, MANAGER)
+    const { body } = await send('POST', '/api/waiter/orders/1009/refund', { amount }, manager)
+    expect(body.code).toBe(400)
+    expect(body.msg).toMatch(/^退款金额/)
+    expect((await detail(1009)).refundAmount).toBe(0)
+  })
+
+  it('refunds only with the right to: the waiter lacks it, the manager and the administrator hold it', async () => {
+    const before = await detail(1009)
+    const [first] = before.items as Row[]
+    const lineUrl = `/api/waiter/orders/1009/items/${String(first.id)}/refund`
+    for (const url of [lineUrl, '/api/waiter/orders/1009/refund']) {
+      expect((await send('POST', url, {})).body).toEqual({ code: 403, msg: '没有该操作的权限，请联系管理员' })
+    }
+    expect(await detail(1009)).toEqual(before)
+    expect((await send('POST', lineUrl, {}, await login(app, MANAGER))).body.code).toBe(200)
+    expect(
+      (await send('POST', '/api/waiter/orders/1009/refund', {}, await login(app, ADMIN))).body.code,
+    ).toBe(200)
+  })
+
+  describe('while a payment of the order is under way', () => {
+    const orderNo = async (id: number) => String((await detail(id)).orderNo)
+    const charge = async (id: number, authCode: string) =>
+      call(app, {
+        method: 'POST',
+        url: '/pelo/api/payment/wechat/micropay',
+        headers: bearer(token),
+        payload: { outTradeNo: await orderNo(id), authCode },
+      })
+
+    it.each([
+      ['waiting for the customer', '134567890123456789', '该订单有一笔支付尚未完成，请等待支付结果后再操作'],
+      ['paid, not yet settled', '134567890123456780', '该订单已收款、尚未结算，请先完成结算'],
+    ])('withdraws no line and cancels nothing: %s', async (_case, code, msg) => {
+      await charge(1011, code)
+      const [line] = (await detail(1011)).items as Row[]
+      expect((await send('DELETE', `/api/waiter/orders/1011/items/${String(line.id)}`)).body.msg).toBe(msg)
+      expect((await send('PUT', '/api/order/detail/1011/cancel')).body.msg).toBe(msg)
+      expect((await detail(1011)).status).toBe('pending')
+    })
+
+    it('withdraws again once the trade has ended unpaid', async () => {
+      await charge(1011, '134567890123456787')
+      const [line] = (await detail(1011)).items as Row[]
+      expect((await send('DELETE', `/api/waiter/orders/1011/items/${String(line.id)}`)).body.code).toBe(200)
+    })
   })
 })
 

@@ -15,8 +15,19 @@ import {
   type EntertainmentRecord,
   type OrderRecord,
 } from '../orders'
+import { moneyFen, requireRight } from '../rules'
 import type { DemoState } from '../state'
-import { facePaymentView, paymentLedger, type FacePayment } from './payment'
+import {
+  facePaymentView,
+  isUnusedPayment,
+  isWaitingState,
+  paymentLedger,
+  tradesForOrders,
+  type FacePayment,
+} from './payment'
+
+/** Refunds of orders and of their paid lines. */
+export const REFUND_RIGHT = 'app:order:refund'
 
 const yuan = (fen: number) => fen / 100
 const DEFAULT_PAGE_SIZE = 20
@@ -89,11 +100,22 @@ function orderFor(ctx: DemoContext, request: FastifyRequest, idText: string): Or
 /** An optional amount in yuan, as whole fen. */
 function amountFen(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined
-  const n = typeof value === 'string' ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) throw new Refusal('退款金额不正确', 400)
-  const fen = Math.round(n * 100)
-  if (Math.abs(fen - n * 100) > 1e-6) throw new Refusal('退款金额最多两位小数', 400)
+  if (typeof value === 'number' && value <= 0) throw new Refusal('退款金额不正确', 400)
+  const fen = moneyFen(value, '退款金额')
+  if (fen <= 0) throw new Refusal('退款金额不正确', 400)
   return fen
+}
+
+/**
+ * An order whose payment is under way, or was taken and waits for its settlement, keeps its lines: a
+ * withdrawal or a cancel now would leave the money and the order apart.
+ */
+function refuseWhilePaying(state: DemoState, order: OrderRecord): void {
+  if (order.status === 'paying') throw new Refusal('该订单正在支付中，请等待支付结果后再操作')
+  for (const trade of tradesForOrders(state, [order.orderId])) {
+    if (isWaitingState(trade.state)) throw new Refusal('该订单有一笔支付尚未完成，请等待支付结果后再操作')
+    if (isUnusedPayment(trade)) throw new Refusal('该订单已收款、尚未结算，请先完成结算')
+  }
 }
 
 // ---------- views ----------
@@ -128,6 +150,8 @@ function orderSummaryView(order: OrderRecord) {
     discountAmount: yuan(order.discountFen ?? 0),
     // what was paid once paid, else what is to be paid
     actualAmount: yuan(paid ? order.paidFen : payableFen(order)),
+    // what has been paid on it so far, also on an order still open
+    paidAmount: yuan(order.paidFen),
     refundAmount: yuan(order.refundFen ?? 0),
     refundTime: order.refundTime ?? '',
     refundNo: order.refundNo ?? '',
@@ -240,17 +264,22 @@ export function orderRoutes(api: FastifyInstance, ctx: DemoContext): void {
   )
 
   api.put<IdParams>('/api/order/detail/:id/cancel', async (request) => {
-    cancelOrder(orderFor(ctx, request, request.params.id))
+    const order = orderFor(ctx, request, request.params.id)
+    refuseWhilePaying(state, order)
+    cancelOrder(order)
     return ok()
   })
 
   api.post<IdParams>('/api/waiter/orders/:id/refund', async (request) => {
+    requireRight(requireAccount(request), REFUND_RIGHT)
     const order = orderFor(ctx, request, request.params.id)
     const fen = refundOrder(order, amountFen(bodyOf(request).amount))
     return ok({ refundNo: order.refundNo, refundAmount: yuan(fen), status: order.status })
   })
 
+  // refunding a paid line is how a paid line is withdrawn
   api.post<ItemParams>('/api/waiter/orders/:orderId/items/:itemId/refund', async (request) => {
+    requireRight(requireAccount(request), REFUND_RIGHT)
     const order = orderFor(ctx, request, request.params.orderId)
     const fen = refundItem(order, request.params.itemId)
     return ok({ refundNo: order.refundNo, refundAmount: yuan(fen), status: order.status })
@@ -258,6 +287,7 @@ export function orderRoutes(api: FastifyInstance, ctx: DemoContext): void {
 
   api.delete<ItemParams>('/api/waiter/orders/:orderId/items/:itemId', async (request) => {
     const order = orderFor(ctx, request, request.params.orderId)
+    refuseWhilePaying(state, order)
     cancelItem(order, request.params.itemId)
     return ok(orderDetailView(order))
   })

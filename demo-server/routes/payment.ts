@@ -4,23 +4,50 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireAccount, resolveStore, type DemoContext } from '../context'
 import { Refusal, ok } from '../envelope'
-import type { SeedOrder } from '../seeds/tables'
+import { OPEN_STATUS, completeQuickOrder, dueFen, goodsOrders, type OrderRecord } from '../orders'
+import { MAX_FEN, boundedText, moneyFen } from '../rules'
+import type { SeedAccount } from '../seed'
 import type { DemoState } from '../state'
 import { memberByPhone } from './customers'
-import { rechargePayable, settleRechargePayment } from './recharge'
+import { rechargeOrderPayable } from './recharge'
 
 export type Channel = 'wechat' | 'alipay'
+
+/**
+ * What a trade number pays for, and how much: the server's own record, never the caller's word. A
+ * settlement takes a trade only for these orders and this amount.
+ */
+export interface Payable {
+  /** "table" (the open orders of a table's sitting), "order" (one quick order), "face" (a face-to-face collection). */
+  kind: string
+  storeId: number
+  amountFen: number
+  /** The goods orders the money is for; none for other kinds. */
+  orderIds: number[]
+  /** What a paid trade does by itself, as the platform's payment notification would have it. */
+  onPaid?: (state: DemoState, trade: Trade) => void
+  /** What a trade that ended without the money does by itself. */
+  onUnpaid?: (state: DemoState, trade: Trade) => void
+  /** Checks a charge by this channel and code before it is taken, refusing what the record cannot take. */
+  accept?: (channel: Channel, authCode: string) => void
+}
+
+/** Finds what a trade number pays for; nothing when it names no record of its kind. */
+export type PayableLookup = (state: DemoState, outTradeNo: string) => Payable | undefined
 
 export interface Trade {
   outTradeNo: string
   channel: Channel
   authCode: string
   amountFen: number
+  payable: Payable
   /** The states still to come when no script drives the trade; the last one stays. */
   plan: string[]
   state: string
   transactionId: string
   createTime: string
+  /** A settlement took it: it pays for nothing more. */
+  used: boolean
 }
 
 export type FacePayType = 'wechat' | 'alipay' | 'balance' | 'cash'
@@ -151,14 +178,16 @@ function markPaid(state: DemoState, trade: Trade): void {
   const ledger = paymentLedger(state)
   ledger.serial += 1
   trade.transactionId = `${trade.channel === 'alipay' ? '2088' : '4200'}${compactNow()}${pad(ledger.serial, 6)}`
-  settleRechargePayment(state, trade.outTradeNo, trade.transactionId)
+  trade.payable.onPaid?.(state, trade)
 }
 
 /**
  * Moves a trade on: to the next state of its script when one is set under any of `keys`; else, when
- * `planned`, to the next state of its own plan.
+ * `planned`, to the next state of its own plan. A trade that becomes paid gets its transaction number.
  */
-function advance(state: DemoState, trade: Trade, planned: boolean, keys = [trade.outTradeNo]): string {
+export function advance(state: DemoState, trade: Trade, planned: boolean, keys = [trade.outTradeNo]): string {
+  // revoked here: no script and no plan brings it back
+  if (trade.state === 'REVOKED') return trade.state
   let scripted: string | undefined
   for (const key of keys) {
     scripted = state.nextTradeState(key)
@@ -167,36 +196,93 @@ function advance(state: DemoState, trade: Trade, planned: boolean, keys = [trade
   if (scripted !== undefined) trade.state = scripted
   else if (planned) trade.state = trade.plan.length > 1 ? trade.plan.shift()! : trade.plan[0]
   markPaid(state, trade)
+  if (!isPaidState(trade.state) && !isWaitingState(trade.state)) trade.payable.onUnpaid?.(state, trade)
   return trade.state
 }
 
-const OPEN_ORDER = (order: SeedOrder) =>
-  !order.archived && !['settled', 'paid', 'cancelled', 'canceled', 'refunded'].includes(order.status)
-
-function dueFen(order: SeedOrder): number {
-  const total = order.items
-    .filter((item) => item.status !== 'cancelled' && item.status !== 'canceled')
-    .reduce((sum, item) => sum + item.unitFen * item.quantity, 0)
-  return Math.max(0, total - order.paidFen)
-}
+/** Gift-wine orders are never paid at the table; the others of an open sitting are. */
+const owesAtTable = (order: OrderRecord) => order.orderType !== '4' && OPEN_STATUS.has(order.status)
 
 /**
- * What a charge under this trade number takes: the order it names, together with the other open orders of
- * its table (one payment settles the table); else an amount the caller sent; else nothing.
+ * A goods order's number (or id): a quick order pays for itself; a table order, for every open order of
+ * its table's sitting, since one payment settles the table.
  */
-export function tradeAmountFen(state: DemoState, outTradeNo: string, sentYuan?: unknown): number {
-  const orders = state.data.orders ?? []
+const goodsPayable: PayableLookup = (state, outTradeNo) => {
+  const orders = goodsOrders(state)
   const order = orders.find((o) => o.orderNo === outTradeNo || String(o.orderId) === outTradeNo)
-  if (order) {
-    const sitting =
-      order.tableId > 0 && OPEN_ORDER(order)
-        ? orders.filter((o) => o.storeId === order.storeId && o.tableId === order.tableId && OPEN_ORDER(o))
-        : [order]
-    return sitting.reduce((sum, o) => sum + dueFen(o), 0)
+  if (!order || !OPEN_STATUS.has(order.status)) return undefined
+  if (order.tableId === 0) {
+    return {
+      kind: 'order',
+      storeId: order.storeId,
+      amountFen: dueFen(order),
+      orderIds: [order.orderId],
+      onPaid: (s, trade) => void completeQuickOrder(s, order, trade.channel.toUpperCase()),
+      onUnpaid: () => reopenQuickOrder(order),
+    }
   }
-  return typeof sentYuan === 'number' && Number.isFinite(sentYuan) && sentYuan > 0
-    ? Math.round(sentYuan * 100)
-    : 0
+  const sitting = orders.filter(
+    (o) => o.storeId === order.storeId && o.tableId === order.tableId && !o.archived && owesAtTable(o),
+  )
+  return {
+    kind: 'table',
+    storeId: order.storeId,
+    amountFen: sitting.reduce((sum, o) => sum + dueFen(o), 0),
+    orderIds: sitting.map((o) => o.orderId),
+  }
+}
+
+/** A quick order whose charge ended without the money is to be paid again. */
+export function reopenQuickOrder(order: OrderRecord): void {
+  if (order.status === 'paying') order.status = 'pending'
+}
+
+/** Every kind of record a scanned code may pay for, asked in turn. */
+export const PAYABLES: PayableLookup[] = [goodsPayable, rechargeOrderPayable]
+
+export function payableOf(state: DemoState, outTradeNo: string): Payable | undefined {
+  for (const lookup of PAYABLES) {
+    const payable = lookup(state, outTradeNo)
+    if (payable) return payable
+  }
+  return undefined
+}
+
+/** The trades that pay for any of these orders, newest last. */
+export function tradesForOrders(state: DemoState, orderIds: readonly number[]): Trade[] {
+  return [...paymentLedger(state).trades.values()].filter((trade) =>
+    trade.payable.orderIds.some((id) => orderIds.includes(id)),
+  )
+}
+
+/** A paid trade that no settlement has taken yet. */
+export const isUnusedPayment = (trade: Trade) => isPaidState(trade.state) && !trade.used
+
+/** Ends a trade that has not been paid: it can never be paid after this. */
+export function revoke(trade: Trade): void {
+  if (isWaitingState(trade.state)) trade.state = 'REVOKED'
+}
+
+const yuanText = (fen: number) => `¥${(fen / 100).toFixed(2)}`
+
+/**
+ * Before another charge or method pays for these orders: a paid trade not yet settled is refused (the
+ * customer paid already); a trade still waiting is revoked, so that it can never be paid as well.
+ */
+export function clearTradesFor(state: DemoState, orderIds: readonly number[], except?: Trade): void {
+  for (const trade of tradesForOrders(state, orderIds)) {
+    if (trade === except) continue
+    if (isUnusedPayment(trade)) {
+      throw new Refusal(`已有一笔扫码支付 ${yuanText(trade.amountFen)} 付款成功、尚未结算，请用该笔支付结算`)
+    }
+    revoke(trade)
+  }
+}
+
+/** A trade the account may see: one of its stores'. */
+function tradeOf(state: DemoState, account: SeedAccount, outTradeNo: string): Trade | undefined {
+  const trade = paymentLedger(state).trades.get(outTradeNo)
+  return trade && account.storeIds.includes(trade.payable.storeId) ? trade : undefined
 }
 
 function tradeView(trade: Trade, state = trade.state) {
@@ -219,34 +305,45 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
-type MicropayBody = { Body: { outTradeNo?: unknown; authCode?: unknown; amount?: unknown } | undefined }
+type MicropayBody = { Body: { outTradeNo?: unknown; authCode?: unknown } | undefined }
 type TradeParams = { Params: { outTradeNo: string } }
 
 function micropay(ctx: DemoContext, channel: Channel, request: FastifyRequest<MicropayBody>) {
-  requireAccount(request)
+  const account = requireAccount(request)
   const outTradeNo = text(request.body?.outTradeNo)
   const authCode = text(request.body?.authCode)
   if (!outTradeNo || !authCode) throw new Refusal('参数错误：outTradeNo 和 authCode 不能为空', 400)
+  boundedText(outTradeNo, '订单号', { max: 64 })
+  boundedText(authCode, '付款码', { max: 64 })
+  const store = resolveStore(ctx, request)
   const ledger = paymentLedger(ctx.state)
   const existing = ledger.trades.get(outTradeNo)
+  // a trade of a store the account may not enter is no trade of its own
+  if (existing && !account.storeIds.includes(existing.payable.storeId)) throw new Refusal('订单不存在', 404)
   // one trade number is charged once: a repeat learns that it is paid, or that the customer is still paying
   if (existing && isPaidState(existing.state)) return ok(tradeView(existing, 'ORDERPAID'))
   if (existing && isWaitingState(existing.state)) {
     if (existing.authCode === authCode) return ok(tradeView(existing))
     // a new code for a trade still waiting on an old one: the old attempt is revoked, so it can never be paid
-    existing.state = 'REVOKED'
+    revoke(existing)
   }
+  // the amount is the server's own: what the order or table it names still owes
+  const payable = payableOf(ctx.state, outTradeNo)
+  if (!payable || payable.storeId !== store.storeId) throw new Refusal('订单不存在', 404)
+  if (payable.amountFen <= 0) throw new Refusal('该订单无需支付')
+  payable.accept?.(channel, authCode)
+  clearTradesFor(ctx.state, payable.orderIds)
   const trade: Trade = {
     outTradeNo,
     channel,
     authCode,
-    amountFen:
-      rechargePayable(ctx.state, outTradeNo, channel, authCode)?.amountFen ??
-      tradeAmountFen(ctx.state, outTradeNo, request.body?.amount),
+    amountFen: payable.amountFen,
+    payable,
     plan: planFor(channel, authCode),
     state: '',
     transactionId: '',
     createTime: now(),
+    used: false,
   }
   ledger.trades.set(outTradeNo, trade)
   advance(ctx.state, trade, true)
@@ -254,8 +351,8 @@ function micropay(ctx: DemoContext, channel: Channel, request: FastifyRequest<Mi
 }
 
 function queryTrade(ctx: DemoContext, channel: Channel, request: FastifyRequest<TradeParams>) {
-  requireAccount(request)
-  const trade = paymentLedger(ctx.state).trades.get(request.params.outTradeNo)
+  const account = requireAccount(request)
+  const trade = tradeOf(ctx.state, account, request.params.outTradeNo)
   if (!trade || trade.channel !== channel) throw new Refusal('订单不存在', 404)
   // a scripted trade moves on at every query; an unscripted one only while the customer is still paying
   advance(ctx.state, trade, isWaitingState(trade.state) || trade.state === 'ORDERPAID')
@@ -271,6 +368,8 @@ const FACE_WAIT_STEPS = 10
 
 const FACE_CLOSED = new Set(['CLOSED', 'TRADE_CLOSED'])
 const FACE_UNKNOWN = '收款结果未确认，请再次点击确认收银'
+/** The envelope code of a collection whose outcome is not known yet: the same request number asks again. */
+export const FACE_UNKNOWN_CODE = 409
 const FACE_FAILURES: Record<string, string> = {
   CLOSED: '交易已关闭，请重新发起收款',
   TRADE_CLOSED: '交易已关闭，请重新发起收款',
@@ -300,37 +399,41 @@ export function facePaymentView(payment: FacePayment) {
   }
 }
 
+/** The largest single face-to-face collection: ¥100,000.00. */
+const FACE_MAX_FEN = 10_000_000
+
 function amountFenOf(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
-    throw new Refusal('收款金额必须大于0', 400)
-  const fen = Math.round(value * 100)
-  if (Math.abs(fen - value * 100) > 1e-6) throw new Refusal('收款金额最多两位小数', 400)
-  if (fen > 10_000_000) throw new Refusal('单笔收款金额超出限额', 400)
+  if (typeof value === 'number' && value <= 0) throw new Refusal('收款金额必须大于0', 400)
+  const fen = moneyFen(value, '收款金额', { max: MAX_FEN })
+  if (fen <= 0) throw new Refusal('收款金额必须大于0', 400)
+  if (fen > FACE_MAX_FEN) throw new Refusal('单笔收款金额超出限额', 400)
   return fen
 }
 
-/** Charges a face-to-face code: a new trade under the payment's request number. */
+/** Charges a face-to-face code: a new trade under the payment's own number, unique across stores. */
 function newFaceTrade(ctx: DemoContext, payment: FacePayment, authCode: string): Trade {
   const channel = payment.payType as Channel
   const trade: Trade = {
-    outTradeNo: payment.requestNo,
+    outTradeNo: payment.orderNo,
     channel,
     authCode,
     amountFen: payment.amountFen,
+    payable: { kind: 'face', storeId: payment.storeId, amountFen: payment.amountFen, orderIds: [] },
     plan: planFor(channel, authCode),
     state: '',
     transactionId: '',
     createTime: now(),
+    used: false,
   }
   paymentLedger(ctx.state).trades.set(trade.outTradeNo, trade)
   return trade
 }
 
 /** Waits, as the server does, until the trade is paid or has ended; returns its last state. */
-async function followFaceTrade(ctx: DemoContext, trade: Trade): Promise<string> {
+async function followFaceTrade(ctx: DemoContext, payment: FacePayment, trade: Trade): Promise<string> {
   for (let step = 0; step < FACE_WAIT_STEPS; step++) {
-    // a face-to-face payment has no trade number before it goes out: its script may name the code instead
-    const state = advance(ctx.state, trade, true, [trade.outTradeNo, trade.authCode])
+    // the app knows no trade number of a face-to-face payment: its script may name the request or the code
+    const state = advance(ctx.state, trade, true, [trade.outTradeNo, payment.requestNo, trade.authCode])
     if (!isWaitingState(state)) return state
     await sleep(FACE_WAIT_STEP_MS)
   }
@@ -366,106 +469,130 @@ export function paymentRoutes(api: FastifyInstance, ctx: DemoContext): void {
     const body = request.body ?? {}
     const storeIdText = text(body.storeId)
     const store = resolveStore(ctx, request, storeIdText === '0' ? undefined : storeIdText)
-    const requestNo = text(body.requestNo)
-    if (!requestNo || requestNo.length > 64) throw new Refusal('请求号不能为空', 400)
+    const requestNo = boundedText(body.requestNo, '请求号', { max: 64, required: true })
     const payType = text(body.payType) as FacePayType
     if (!FACE_PAY_TYPES.includes(payType)) throw new Refusal('不支持的支付方式', 400)
     const amountFen = amountFenOf(body.amount)
+    // a request number names one collection of one store, from the moment it arrives
+    return ctx.state.idempotent(`face-to-face:${store.storeId}`, requestNo, () =>
+      collectFace(ctx, account, store.storeId, store.merchantId, { ...body, requestNo, payType, amountFen }),
+    )
+  })
+}
 
-    const ledger = paymentLedger(ctx.state)
-    const earlier = ledger.facePayments.find((payment) => payment.requestNo === requestNo)
-    // one payment per request number: a repeat after a lost reply gets the payment already made
-    if (earlier?.status === 'SUCCESS') return ok(facePaymentView(earlier))
-    if (earlier?.status === 'PROCESSING') throw new Refusal('该笔收款正在处理中，请稍候', 409)
-    const unresolved = earlier?.status === 'UNKNOWN' ? ledger.trades.get(earlier.requestNo) : undefined
-    if (earlier && unresolved) {
-      // the code charged before may have been paid: its trade decides before anything else is taken
-      earlier.status = 'PROCESSING'
-      const state = await followFaceTrade(ctx, unresolved)
-      if (isPaidState(state)) {
-        earlier.status = 'SUCCESS'
-        earlier.completeTime = now()
-        return ok(facePaymentView(earlier))
+interface FaceCollection {
+  requestNo: string
+  payType: FacePayType
+  amountFen: number
+  remark?: unknown
+  customerPhone?: unknown
+  authCode?: unknown
+}
+
+async function collectFace(
+  ctx: DemoContext,
+  account: SeedAccount,
+  storeId: number,
+  merchantId: number,
+  body: FaceCollection,
+) {
+  const { requestNo, payType, amountFen } = body
+  const ledger = paymentLedger(ctx.state)
+  const earlier = ledger.facePayments.find(
+    (payment) => payment.storeId === storeId && payment.requestNo === requestNo,
+  )
+  // one payment per request number: a repeat after a lost reply gets the payment already made
+  if (earlier?.status === 'SUCCESS') return ok(facePaymentView(earlier))
+  if (earlier?.status === 'PROCESSING') throw new Refusal('该笔收款正在处理中，请稍候', 409)
+  const unresolved = earlier?.status === 'UNKNOWN' ? ledger.trades.get(earlier.orderNo) : undefined
+  if (earlier && unresolved) {
+    // the code charged before may have been paid: its trade decides before anything else is taken
+    earlier.status = 'PROCESSING'
+    const state = await followFaceTrade(ctx, earlier, unresolved)
+    if (isPaidState(state)) {
+      earlier.status = 'SUCCESS'
+      earlier.completeTime = now()
+      return ok(facePaymentView(earlier))
+    }
+    if (isWaitingState(state)) {
+      earlier.status = 'UNKNOWN'
+      throw new Refusal(FACE_UNKNOWN, FACE_UNKNOWN_CODE)
+    }
+  }
+
+  ledger.serial += 1
+  const payment: FacePayment = earlier ?? {
+    id: ledger.facePayments.length + 1,
+    orderNo: `FP${compactNow()}${pad(ledger.serial, 4)}`,
+    requestNo,
+    storeId,
+    operatorName: account.nickname,
+    remark: '',
+    createTime: now(),
+    completeTime: '',
+    amountFen,
+    payType,
+    status: 'PROCESSING',
+    customerId: null,
+    customerName: '',
+    customerPhone: '',
+    failReason: '',
+  }
+  Object.assign(payment, {
+    amountFen,
+    payType,
+    remark: boundedText(body.remark, '备注'),
+    status: 'PROCESSING',
+    customerId: null,
+    customerName: '',
+    customerPhone: '',
+    failReason: '',
+  })
+  if (!earlier) ledger.facePayments.push(payment)
+
+  const refuse = (message: string, status = 'FAILED') => {
+    payment.status = status
+    payment.failReason = message
+    payment.completeTime = now()
+    return new Refusal(message)
+  }
+
+  if (payType === 'balance') {
+    const phone = text(body.customerPhone)
+    const member = memberByPhone(ctx.state, merchantId, phone)
+    if (!member) throw refuse('未找到该手机号的会员')
+    if (member.balanceFen < amountFen) {
+      throw refuse(`会员余额不足，当前余额 ¥${(member.balanceFen / 100).toFixed(2)}`)
+    }
+    member.balanceFen -= amountFen
+    Object.assign(payment, {
+      customerId: member.id,
+      customerName: member.nickname || member.realName,
+      customerPhone: member.phone,
+    })
+  } else if (payType === 'wechat' || payType === 'alipay') {
+    const authCode = text(body.authCode)
+    if (!authCode) throw refuse('请扫描顾客付款码')
+    if (authCode.length > 64) throw refuse('付款码无效，请扫描顾客的付款码')
+    const trade = newFaceTrade(ctx, payment, authCode)
+    const state = await followFaceTrade(ctx, payment, trade)
+    if (!isPaidState(state)) {
+      if (isUnknownState(state)) {
+        // nobody can tell whether the money was taken: the same request number asks again
+        payment.status = 'UNKNOWN'
+        throw new Refusal(FACE_UNKNOWN, FACE_UNKNOWN_CODE)
       }
       if (isWaitingState(state)) {
-        earlier.status = 'UNKNOWN'
-        throw new Refusal(FACE_UNKNOWN)
+        trade.state = 'REVOKED'
+        throw refuse('顾客未完成支付，交易已撤销', 'CLOSED')
       }
+      throw refuse(
+        FACE_FAILURES[state] ?? `支付失败（${state}）`,
+        FACE_CLOSED.has(state) ? 'CLOSED' : 'FAILED',
+      )
     }
-
-    ledger.serial += 1
-    const payment: FacePayment = earlier ?? {
-      id: ledger.facePayments.length + 1,
-      orderNo: `FP${compactNow()}${pad(ledger.serial, 4)}`,
-      requestNo,
-      storeId: store.storeId,
-      operatorName: account.nickname,
-      remark: '',
-      createTime: now(),
-      completeTime: '',
-      amountFen,
-      payType,
-      status: 'PROCESSING',
-      customerId: null,
-      customerName: '',
-      customerPhone: '',
-      failReason: '',
-    }
-    Object.assign(payment, {
-      amountFen,
-      payType,
-      remark: text(body.remark),
-      status: 'PROCESSING',
-      customerId: null,
-      customerName: '',
-      customerPhone: '',
-      failReason: '',
-    })
-    if (!earlier) ledger.facePayments.push(payment)
-
-    const refuse = (message: string, status = 'FAILED') => {
-      payment.status = status
-      payment.failReason = message
-      payment.completeTime = now()
-      return new Refusal(message)
-    }
-
-    if (payType === 'balance') {
-      const phone = text(body.customerPhone)
-      const member = memberByPhone(ctx.state, store.merchantId, phone)
-      if (!member) throw refuse('未找到该手机号的会员')
-      if (member.balanceFen < amountFen) {
-        throw refuse(`会员余额不足，当前余额 ¥${(member.balanceFen / 100).toFixed(2)}`)
-      }
-      member.balanceFen -= amountFen
-      Object.assign(payment, {
-        customerId: member.id,
-        customerName: member.nickname || member.realName,
-        customerPhone: member.phone,
-      })
-    } else if (payType === 'wechat' || payType === 'alipay') {
-      const authCode = text(body.authCode)
-      if (!authCode) throw refuse('请扫描顾客付款码')
-      const trade = newFaceTrade(ctx, payment, authCode)
-      const state = await followFaceTrade(ctx, trade)
-      if (!isPaidState(state)) {
-        if (isUnknownState(state)) {
-          // nobody can tell whether the money was taken: the same request number asks again
-          payment.status = 'UNKNOWN'
-          throw new Refusal(FACE_UNKNOWN)
-        }
-        if (isWaitingState(state)) {
-          trade.state = 'REVOKED'
-          throw refuse('顾客未完成支付，交易已撤销', 'CLOSED')
-        }
-        throw refuse(
-          FACE_FAILURES[state] ?? `支付失败（${state}）`,
-          FACE_CLOSED.has(state) ? 'CLOSED' : 'FAILED',
-        )
-      }
-    }
-    payment.status = 'SUCCESS'
-    payment.completeTime = now()
-    return ok(facePaymentView(payment))
-  })
+  }
+  payment.status = 'SUCCESS'
+  payment.completeTime = now()
+  return ok(facePaymentView(payment))
 }

@@ -11,6 +11,7 @@ import type { SeedMember } from '../seeds/members'
 import type { RechargePayType, SeedRechargeOrder, SeedRechargePlan } from '../seeds/recharge'
 import { serverTime } from '../seeds/tables'
 import type { DemoState } from '../state'
+import type { PayableLookup } from './payment'
 
 /** The right of the member screens: sign-up, top-up and points. */
 export const MEMBER_RIGHT = 'app:member:list'
@@ -206,19 +207,26 @@ export function createRechargeOrder(state: DemoState, request: RechargeRequest):
  * charged (the order's, never the caller's). Each charge is noted on the order. A cash order, a paid one
  * or one of the other channel is refused; null when the number is no recharge order.
  */
-export function rechargePayable(
-  state: DemoState,
-  outTradeNo: string,
-  channel: 'wechat' | 'alipay',
-  authCode: string,
-): { amountFen: number } | null {
+/**
+ * What a scanned code under a recharge order's number pays: the order's own amount, never the caller's.
+ * A charge of a cash order, of a paid order or by the other channel is refused; each charge is kept.
+ */
+export const rechargeOrderPayable: PayableLookup = (state, outTradeNo) => {
   const order = state.data.rechargeOrders.find((o) => o.orderNo === outTradeNo)
-  if (!order) return null
-  if (order.payType === 'CASH') throw new Refusal('现金充值订单无需扫码收款')
-  if (order.status === 'PAID') throw new Refusal('该充值订单已支付，请勿重复收款')
-  if (order.payType.toLowerCase() !== channel) throw new Refusal('支付方式与充值订单不符')
-  order.charges.push({ channel, code: `****${authCode.slice(-4)}`, time: serverTime(new Date(), true) })
-  return { amountFen: order.amountFen }
+  if (!order) return undefined
+  return {
+    kind: 'recharge',
+    storeId: order.storeId,
+    amountFen: order.amountFen,
+    orderIds: [],
+    accept(channel, authCode) {
+      if (order.payType === 'CASH') throw new Refusal('现金充值订单无需扫码收款')
+      if (order.status === 'PAID') throw new Refusal('该充值订单已支付，请勿重复收款')
+      if (order.payType.toLowerCase() !== channel) throw new Refusal('支付方式与充值订单不符')
+      order.charges.push({ channel, code: `****${authCode.slice(-4)}`, time: serverTime(new Date(), true) })
+    },
+    onPaid: (s, trade) => settleRechargePayment(s, trade.outTradeNo, trade.transactionId),
+  }
 }
 
 /** A trade under a recharge order's number was found paid: the order is paid, and credited the one time. */

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { bodyOf, resolveStore, type DemoContext } from '../context'
 import { Refusal, ok } from '../envelope'
+import { moneyFen } from '../rules'
 import type { SeedStore } from '../seed'
 import { emptySitting, serverTime, type SeedOrder, type SeedStaff, type SeedTable } from '../seeds/tables'
 import { orderAmountFen } from '../orders'
@@ -192,7 +193,8 @@ function openTable(table: SeedTable, body: Record<string, unknown>): void {
   if (body.lowAmount !== undefined) {
     const low = body.lowAmount
     if (typeof low !== 'number' || !Number.isFinite(low) || low < 0) throw new Refusal('低消金额不正确', 400)
-    lowAmountFen = Math.round(low * 100)
+    // a two-place amount in range: 1e308 or 12.345 is refused, not stored as Infinity or rounded
+    lowAmountFen = moneyFen(low, '低消金额')
   }
   Object.assign(table, {
     status: 'occupied',

@@ -50,6 +50,7 @@ export function createMenuTree(): SeedMenuNode[] {
         leaf(105, '取酒', 'app:table:retrieve'),
         leaf(106, '退酒', 'app:table:return'),
         leaf(107, '分配服务员', 'app:table:edit-waiter'),
+        leaf(108, '订单退款', 'app:order:refund'),
       ]),
       leaf(11, '快速下单', 'app:quick-order:list'),
       leaf(12, '当面付', 'app:face-pay:list'),

@@ -119,6 +119,14 @@ const rows: Row[] = [
   ['systemUserApi.list (no query)', () => api.systemUserApi.list(), 'GET', '/system/user/list', {}],
   ['systemUserApi.getProfile', () => api.systemUserApi.getProfile(), 'GET', '/system/user/profile'],
   [
+    'systemUserApi.getProfile (no indicator)',
+    () => api.systemUserApi.getProfile(false),
+    'GET',
+    '/system/user/profile',
+    undefined,
+    NO_INDICATOR,
+  ],
+  [
     'systemUserApi.updateProfile',
     () =>
       api.systemUserApi.updateProfile({

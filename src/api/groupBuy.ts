@@ -1,3 +1,10 @@
+import {
+  readGroupBuyRecord,
+  readPreparedVoucher,
+  type GroupBuyPreparedVoucher,
+  type GroupBuyRecord,
+} from '@/records/groupBuy'
+import { readPage, type Page } from '@/records/page'
 import type { GroupBuyPlatform, GroupBuyRecordState, Id } from '@/types/records'
 import { groupBuyHiddenKey, rawStorage } from '@/utils/storage'
 import { apiGet, apiPost } from './request'
@@ -46,27 +53,31 @@ export function groupBuyStateClass(state: unknown): string {
 
 /** Verification and reversal of group-buy vouchers, and the records hidden on this device. */
 export const groupBuyApi = {
-  async prepare<T = unknown>(storeId: Id, platformCode: GroupBuyPlatform, code: string): Promise<T> {
-    return apiPost<T>('/api/waiter/groupbuy/prepare', { storeId, platform: platformCode, code }, false)
+  async prepare(storeId: Id, platformCode: GroupBuyPlatform, code: string): Promise<GroupBuyPreparedVoucher> {
+    return readPreparedVoucher(
+      await apiPost('/api/waiter/groupbuy/prepare', { storeId, platform: platformCode, code }, false),
+    )
   },
 
-  async consume<T = unknown>(storeId: Id, id: Id, tableId?: Id | null): Promise<T> {
-    return apiPost<T>('/api/waiter/groupbuy/consume', { storeId, id, tableId }, false)
+  /** The reply is not read: a redeemed voucher is told by the call's success. */
+  async consume(storeId: Id, id: Id, tableId?: Id | null): Promise<void> {
+    await apiPost('/api/waiter/groupbuy/consume', { storeId, id, tableId }, false)
   },
 
-  async recordPage<T = unknown>(storeId: Id, filter: GroupBuyRecordFilter = {}): Promise<T> {
-    return apiGet<T>('/api/waiter/groupbuy/records-page', {
+  async recordPage(storeId: Id, filter: GroupBuyRecordFilter = {}): Promise<Page<GroupBuyRecord>> {
+    const reply = await apiGet('/api/waiter/groupbuy/records-page', {
       storeId,
       platform: filter.platform,
       state: filter.state,
       page: filter.page ?? 1,
       pageSize: filter.pageSize ?? 20,
     })
+    return readPage(reply, readGroupBuyRecord)
   },
 
   /** The voucher is always reversed as unfulfilled. */
-  async cancel<T = unknown>(storeId: Id, id: Id, reason: string): Promise<T> {
-    return apiPost<T>('/api/waiter/groupbuy/cancel', { storeId, id, reason, unfulfilled: true })
+  async cancel(storeId: Id, id: Id, reason: string): Promise<void> {
+    await apiPost('/api/waiter/groupbuy/cancel', { storeId, id, reason, unfulfilled: true })
   },
 
   /** The record ids hidden on this device for the store, in the order they were hidden. */

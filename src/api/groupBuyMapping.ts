@@ -1,3 +1,11 @@
+import {
+  readDealPage,
+  readWorkspace,
+  type GroupBuyRemoteDeal,
+  type GroupBuyWorkspace,
+} from '@/records/groupBuy'
+import { readPage, type Page } from '@/records/page'
+import { readProduct, readProductDetail, type ProductRecord } from '@/records/product'
 import type { GroupBuyPlatform, Id } from '@/types/records'
 import type { Payload } from './params'
 import { path } from './path'
@@ -5,23 +13,25 @@ import { apiGet, apiPost } from './request'
 
 /** The mapping of a platform's deals to the store's products. */
 export const groupBuyMappingApi = {
-  async workspace<T = unknown>(storeId: Id): Promise<T> {
-    return apiGet<T>('/product/groupbuy/workspace', { storeId }, false)
+  async workspace(storeId: Id): Promise<GroupBuyWorkspace> {
+    return readWorkspace(await apiGet('/product/groupbuy/workspace', { storeId }, false))
   },
 
-  async deals<T = unknown>(storeId: Id, platformCode: GroupBuyPlatform, page = 1): Promise<T> {
-    return apiPost<T>('/product/groupbuy/remote/deals', { storeId, platform: platformCode, page }, false)
+  async deals(storeId: Id, platformCode: GroupBuyPlatform, page = 1): Promise<Page<GroupBuyRemoteDeal>> {
+    return readDealPage(
+      await apiPost('/product/groupbuy/remote/deals', { storeId, platform: platformCode, page }, false),
+    )
   },
 
-  async saveMapping<T = unknown>(mapping: Payload): Promise<T> {
-    return apiPost<T>('/product/groupbuy/mapping', mapping)
+  async saveMapping(mapping: Payload): Promise<void> {
+    await apiPost('/product/groupbuy/mapping', mapping)
   },
 
-  async productList<T = unknown>(storeId: Id, pageNum = 1, pageSize = 1000): Promise<T> {
-    return apiGet<T>('/product/list', { storeId, pageNum, pageSize }, false)
+  async productList(storeId: Id, pageNum = 1, pageSize = 1000): Promise<Page<ProductRecord>> {
+    return readPage(await apiGet('/product/list', { storeId, pageNum, pageSize }, false), readProduct)
   },
 
-  async productDetail<T = unknown>(productId: Id): Promise<T> {
-    return apiGet<T>(path`/product/${productId}`, undefined, false)
+  async productDetail(productId: Id): Promise<ProductRecord> {
+    return readProductDetail(await apiGet(path`/product/${productId}`, undefined, false))
   },
 }

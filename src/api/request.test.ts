@@ -420,17 +420,56 @@ describe('sign-out on code 401', () => {
     seedSession()
     answer({ code: 401 })
     await Promise.all([1, 2, 3].map(() => request({ url: '/a', silent: true }).catch(() => {})))
-    expect(listener).toHaveBeenCalledTimes(3)
     expect(ui.toasts()).toEqual(['登录已过期，请重新登录'])
-    vi.runAllTimers()
+    // storage is wiped at once; the session in memory ends once the login page is on top
+    expect(memory.keys()).toEqual([])
+    expect(listener).not.toHaveBeenCalled()
+    await vi.runAllTimersAsync()
     expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(listener).toHaveBeenCalledTimes(1)
 
     seedSession()
     await request({ url: '/a' }).catch(() => {})
     expect(memory.keys()).toEqual([])
-    vi.runAllTimers()
+    await vi.runAllTimersAsync()
     expect(reLaunch).toHaveBeenCalledTimes(2)
+    expect(listener).toHaveBeenCalledTimes(2)
     stop()
+  })
+
+  it('a late 401 to a request of an earlier session signs out nobody: the fresh session stays', async () => {
+    const listener = vi.fn()
+    const stop = onSignedOut(listener)
+    seedSession()
+    let answerLate: (value: HttpResponse<unknown>) => void = () => {}
+    handler = () => new Promise((resolve) => (answerLate = resolve))
+    const late = request({ url: '/old' }).catch((e: unknown) => e)
+    // meanwhile the user signed in again
+    storage.setToken('fresh')
+    answerLate(reply({ code: 401 }))
+    const error = await late
+    expect((error as ApiError).message).toBe('未登录')
+    expect(storage.getToken()).toBe('fresh')
+    expect(storage.getStoreId()).toBe('12')
+    expect(listener).not.toHaveBeenCalled()
+    expect(ui.toasts()).toEqual([])
+    vi.runAllTimers()
+    expect(reLaunch).not.toHaveBeenCalled()
+
+    // a 401 to a request of the fresh session still signs it out
+    answer({ code: 401 })
+    await request({ url: '/now' }).catch(() => {})
+    expect(storage.getToken()).toBeNull()
+    vi.runAllTimers()
+    expect(reLaunch).toHaveBeenCalledOnce()
+    stop()
+  })
+
+  it('a 401 to a request sent without a token leaves a stored session alone', async () => {
+    seedSession()
+    answer({ code: 401 })
+    await request({ url: '/public', skipAuth: true }).catch(() => {})
+    expect(storage.getToken()).toBe('tok')
   })
 
   it('keeps going when the login page cannot be re-launched', async () => {

@@ -1,7 +1,6 @@
 // The one road to the server: address, headers, the shared loading indicator, the reply envelope,
 // the standard error toasts and the sign-out on code 401.
 import { platform, toast, HttpTransportError, type HttpResponse } from '@/platform'
-import { errorText } from '@/utils/read'
 import { RAW_KEYS, rawStorage, storage } from '@/utils/storage'
 import { routeUrl } from '@/pages'
 
@@ -95,12 +94,16 @@ export function releaseLoading(): void {
   }
 }
 
+/** The stored token as text; '' when there is none. */
+function storedToken(): string {
+  const token = storage.getToken()
+  return token === null || token === undefined ? '' : String(token)
+}
+
 function authHeaders(skipAuth: boolean): Record<string, string> {
   const headers: Record<string, string> = {}
-  const token = storage.getToken()
-  if (!skipAuth && token !== null && String(token) !== '') {
-    headers.Authorization = `Bearer ${token}`
-  }
+  const token = storedToken()
+  if (!skipAuth && token !== '') headers.Authorization = `Bearer ${token}`
   const storeId = storage.getStoreId()
   if (storeId !== null) {
     const text = String(storeId)
@@ -120,25 +123,46 @@ export function onSignedOut(listener: () => void): () => void {
   return () => signOutListeners.delete(listener)
 }
 
-/** The sign-out on code 401: wipe storage, sign out in memory, tell the user, re-launch the login page. */
-export function handleUnauthorized(): void {
+/**
+ * Whether a 401 to a request that carried `sentToken` ('' for none) ends the session now stored: only
+ * when it is that session, or none is left. A late answer to a request of an earlier sign-in never signs
+ * out the session that came after it.
+ */
+export function endsStoredSession(sentToken: string): boolean {
+  const current = storedToken()
+  return current === '' || current === sentToken
+}
+
+/**
+ * The sign-out on code 401: wipe storage, tell the user, re-launch the login page, then sign out in memory.
+ * With the token the request carried, nothing happens when a newer session has been stored since.
+ */
+export function handleUnauthorized(sentToken?: string): void {
+  if (sentToken !== undefined && !endsStoredSession(sentToken)) return
   storage.clear()
-  for (const listener of [...signOutListeners]) {
-    try {
-      listener()
-    } catch (e) {
-      console.error('[登录] sign-out listener failed:', e)
-    }
-  }
   // a burst of 401 replies re-launches the login page once
   if (signOutPending) return
   signOutPending = true
   toast(SIGN_OUT_MESSAGE)
   setTimeout(() => {
-    signOutPending = false
-    platform.shell.reLaunch({ url: routeUrl('pages/login/index') }).catch((e: unknown) => {
-      console.error('[登录] re-launch of the login page failed:', e)
-    })
+    // the session in memory ends once the login page is on top, so that the screen below never redraws
+    // for a signed-out user (with every entry allowed) while the message shows
+    const endSession = () => {
+      signOutPending = false
+      for (const listener of [...signOutListeners]) {
+        try {
+          listener()
+        } catch (e) {
+          console.error('[登录] sign-out listener failed:', e)
+        }
+      }
+    }
+    platform.shell
+      .reLaunch({ url: routeUrl('pages/login/index') })
+      .catch((e: unknown) => {
+        console.error('[登录] re-launch of the login page failed:', e)
+      })
+      .finally(endSession)
   }, SIGN_OUT_DELAY)
 }
 
@@ -153,7 +177,12 @@ function serverMessage(body: Record<string, unknown>): string {
   return ''
 }
 
-function handleReply(response: HttpResponse<unknown>, silent: boolean, fullResponse: boolean): unknown {
+function handleReply(
+  response: HttpResponse<unknown>,
+  silent: boolean,
+  fullResponse: boolean,
+  sentToken: string,
+): unknown {
   const { statusCode } = response
   if (statusCode !== 200) {
     if (!silent) toast('网络请求失败')
@@ -168,7 +197,7 @@ function handleReply(response: HttpResponse<unknown>, silent: boolean, fullRespo
     return undefined
   }
   if (code === 401) {
-    handleUnauthorized()
+    handleUnauthorized(sentToken)
     throw new ApiError('未登录', { code, status: statusCode })
   }
   const message = isEnvelope(body) ? serverMessage(body) : ''
@@ -205,6 +234,7 @@ export async function request<T = Loose>(options: RequestOptions): Promise<T> {
     ...header,
     ...authHeaders(skipAuth),
   }
+  const sentToken = skipAuth ? '' : storedToken()
 
   let response: HttpResponse<unknown>
   try {
@@ -221,7 +251,7 @@ export async function request<T = Loose>(options: RequestOptions): Promise<T> {
     throw transportFailure(e)
   }
   if (loading) releaseLoading()
-  return handleReply(response, silent, fullResponse) as T
+  return handleReply(response, silent, fullResponse, sentToken) as T
 }
 
 export function apiGet<T = Loose>(
@@ -249,6 +279,3 @@ function withBody(method: 'POST' | 'PUT' | 'DELETE') {
 export const apiPost = withBody('POST')
 export const apiPut = withBody('PUT')
 export const apiDelete = withBody('DELETE')
-
-/** @deprecated The one error text is `errorText` of `@/utils/read`; this name stays for the payment sheets. */
-export const errorMessage = errorText

@@ -22,9 +22,9 @@ export const systemUserApi = {
     return readSystemUserPage(await apiGet('/system/user/list', query))
   },
 
-  /** Null for a reply that is no record. */
-  async getProfile(): Promise<OwnProfile | null> {
-    return readOwnProfile(await apiGet('/system/user/profile'))
+  /** Null for a reply that is no record. `loading` false: the caller shows its own waiting state. */
+  async getProfile(loading = true): Promise<OwnProfile | null> {
+    return readOwnProfile(await apiGet('/system/user/profile', undefined, loading))
   },
 
   /** Sends only the four editable fields, whatever else the profile holds. */

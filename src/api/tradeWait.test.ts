@@ -10,6 +10,7 @@ import {
   TOP_UP_ROAD,
   chargeAndWait,
   classifyTrade,
+  findTrade,
   isUncertainFailure,
   tradeCalls,
   waitForTrade,
@@ -78,8 +79,41 @@ describe('the calls of a method', () => {
     ['alipay', 'default', paymentApi.alipayMicropay, paymentApi.queryAlipayOrder],
     ['wechat', 'silent', silentPaymentApi.micropay, silentPaymentApi.queryWechatOrder],
     ['alipay', 'silent', silentPaymentApi.alipayMicropay, silentPaymentApi.queryAlipayOrder],
+    ['wechat', 'charge', paymentApi.wechatMicropay, silentPaymentApi.queryWechatOrder],
+    ['alipay', 'charge', paymentApi.alipayMicropay, silentPaymentApi.queryAlipayOrder],
   ] as const)('%s with %s feedback', (method, feedback, charge, query) => {
     expect(tradeCalls(method, feedback)).toEqual({ charge, query })
+  })
+})
+
+describe('finding a trade by its number', () => {
+  const platform = (answer: Answer) => ({
+    charge: () => Promise.reject(new Error('no charge here')),
+    query: vi.fn(async () => {
+      if (answer instanceof Error) throw answer
+      return readQueryReply(answer)
+    }),
+  })
+  const unknownHere = new ApiError('订单不存在', { code: 404, status: 200 })
+
+  it.each([
+    ['paid on WeChat Pay', { tradeState: 'SUCCESS' }, unknownHere, 'wechat', 'paid'],
+    ['still waiting on Alipay', unknownHere, { tradeStatus: 'WAIT_BUYER_PAY' }, 'alipay', 'waiting'],
+    ['at a state nobody knows', { tradeState: 'BANK_PROCESSING' }, unknownHere, 'wechat', 'unknown'],
+    ['closed', { tradeState: 'CLOSED' }, unknownHere, 'wechat', 'failed'],
+  ] as const)('%s', async (_case, wechatAnswer, alipayAnswer, method, trade) => {
+    const wechat = platform(wechatAnswer)
+    const alipay = platform(alipayAnswer)
+    const found = await findTrade(CHECKOUT_ROAD, 'DD1', (m) => (m === 'alipay' ? alipay : wechat))
+    expect(found).toMatchObject({ method, trade })
+    expect(wechat.query).toHaveBeenCalledWith('DD1')
+  })
+
+  it('is nothing when neither platform knows the number, or no number is given', async () => {
+    const none = platform(unknownHere)
+    expect(await findTrade(CHECKOUT_ROAD, 'DD1', () => none)).toBeNull()
+    expect(await findTrade(CHECKOUT_ROAD, '', () => none)).toBeNull()
+    expect(none.query).toHaveBeenCalledTimes(2)
   })
 })
 
@@ -90,6 +124,7 @@ describe('uncertain failures', () => {
     [new ApiError('HTTP 504', { status: 504 }), true],
     [new ApiError('HTTP 404', { status: 404 }), false],
     [new ApiError('付款码无效', { code: 500, status: 200 }), false],
+    [new ApiError('', { status: 200 }), true],
     [new Error('boom'), false],
   ])('%o leaves the outcome open: %s', (error, open) => {
     expect(isUncertainFailure(error)).toBe(open)
@@ -234,12 +269,12 @@ describe('charging a payment code at the checkout', () => {
     [
       'a state of its own to the end',
       { tradeState: 'BANKERROR', tradeStateDesc: '银行处理中' },
-      '支付结果未确认（BANKERROR：银行处理中），请重新查询',
+      '支付结果未确认（BANKERROR：银行处理中），请再次查询',
     ],
     [
       'a state of its own without a description',
       { tradeState: 'X_PENDING' },
-      '支付结果未确认（X_PENDING），请重新查询',
+      '支付结果未确认（X_PENDING），请再次查询',
     ],
   ])('%s is never a failure: it ends unknown', async (_name, answer, reason) => {
     const t = trade(answer, [answer])
@@ -269,7 +304,7 @@ describe('charging a payment code at the checkout', () => {
     expect(await charge(CHECKOUT_ROAD, t)).toEqual({
       kind: 'unknown',
       state: '',
-      reason: '支付状态未确认，请稍后查询',
+      reason: '支付状态未确认，请稍后再次查询',
     })
     expect(t.sent.query).toBe(10)
   })

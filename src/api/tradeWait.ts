@@ -70,12 +70,14 @@ function endText(road: TradeRoad, state: string, reply: TradeResult, step: Trade
 }
 
 /**
- * A failure after which the money may have been taken all the same: no answer at all (network, time-out)
- * or a server-side HTTP failure such as a gateway time-out. A refusal in the reply envelope is an answer.
+ * A failure after which the money may have been taken all the same: no answer at all (network, time-out),
+ * a server-side HTTP failure such as a gateway time-out, or a reply that is no envelope (a proxy's page).
+ * A refusal in the reply envelope is an answer.
  */
 export function isUncertainFailure(e: unknown): boolean {
   if (e instanceof HttpTransportError) return true
-  return e instanceof ApiError && e.status !== undefined && e.status >= 500
+  if (!(e instanceof ApiError) || e.status === undefined) return false
+  return e.status >= 500 || (e.status === 200 && e.code === undefined)
 }
 
 export interface TradeCalls {
@@ -83,16 +85,26 @@ export interface TradeCalls {
   query(outTradeNo: string): Promise<TradeResult>
 }
 
-/** The calls of a method: with the request layer's indicator and error toasts, or silent. */
-export function tradeCalls(method: CodeMethod, feedback: 'default' | 'silent' = 'default'): TradeCalls {
-  if (feedback === 'silent') {
-    return method === 'alipay'
+/**
+ * How much the request layer reports by itself: everything ("default": its indicator and error toasts on
+ * the charge and every query), nothing ("silent"), or the charge alone ("charge": the queries of a wait
+ * are reported by the wait's own status line, so that a trade not known yet does not toast every round).
+ */
+export type TradeFeedback = 'default' | 'silent' | 'charge'
+
+/** The calls of a method, with the feedback asked for. */
+export function tradeCalls(method: CodeMethod, feedback: TradeFeedback = 'default'): TradeCalls {
+  const loud =
+    method === 'alipay'
+      ? { charge: paymentApi.alipayMicropay, query: paymentApi.queryAlipayOrder }
+      : { charge: paymentApi.wechatMicropay, query: paymentApi.queryWechatOrder }
+  const quiet =
+    method === 'alipay'
       ? { charge: silentPaymentApi.alipayMicropay, query: silentPaymentApi.queryAlipayOrder }
       : { charge: silentPaymentApi.micropay, query: silentPaymentApi.queryWechatOrder }
-  }
-  return method === 'alipay'
-    ? { charge: paymentApi.alipayMicropay, query: paymentApi.queryAlipayOrder }
-    : { charge: paymentApi.wechatMicropay, query: paymentApi.queryWechatOrder }
+  if (feedback === 'silent') return quiet
+  if (feedback === 'charge') return { charge: loud.charge, query: quiet.query }
+  return loud
 }
 
 /** What runs the wait: its pauses, whether it is still the current one, and where its progress goes. */
@@ -153,6 +165,37 @@ export async function waitForTrade(
   return { kind: 'unknown', state: last.state, reason }
 }
 
+/** A trade found under a number: its platform, how it stands, and the reply that said so. */
+export interface FoundTrade {
+  method: CodeMethod
+  trade: TradeClass
+  state: string
+  reply: TradeResult
+}
+
+/**
+ * Asks both platforms, WeChat Pay first, about a trade number, without any feedback; null when neither
+ * knows it. A screen that finds a trade paid or not final yet takes it up before it collects anything.
+ */
+export async function findTrade(
+  road: TradeRoad,
+  tradeNo: string,
+  callsOf: (method: CodeMethod) => TradeCalls = (method) => tradeCalls(method, 'silent'),
+): Promise<FoundTrade | null> {
+  if (!tradeNo) return null
+  for (const method of ['wechat', 'alipay'] as const) {
+    let reply: TradeResult
+    try {
+      reply = await callsOf(method).query(tradeNo)
+    } catch {
+      continue
+    }
+    const state = road.stateOf(reply)
+    return { method, trade: classifyTrade(road, state, 'query'), state, reply }
+  }
+  return null
+}
+
 /**
  * Charges a payment code under the trade number and follows the trade to its end. An answer that leaves
  * the outcome open (no reply, a state the road does not name, "already paid") is settled by the queries.
@@ -190,9 +233,9 @@ const WAITING = ['USERPAYING', 'NOTPAY', 'PAYING', 'WAIT_BUYER_PAY']
 const REFUNDED = '该笔支付已转入退款'
 const CLOSED_TEXT = '订单已关闭，请重新发起支付'
 
-function unknownText(state: string, reply: TradeResult): string {
+function unknownText(state: string, reply: TradeResult, ask = '重新查询'): string {
   const named = reply.description ? `${state}：${reply.description}` : state
-  return `支付结果未确认（${named}），请重新查询`
+  return `支付结果未确认（${named}），请${ask}`
 }
 
 /** The texts of the states that end a payment-code charge unpaid; `description` for PAYERROR's own words. */
@@ -230,8 +273,8 @@ export const CHECKOUT_ROAD: TradeRoad = {
     paid: '支付成功！',
     chargeError: '网络异常，请重试',
     timeout: '超时未支付（已等待 12s），请确认顾客是否支付完成',
-    unconfirmed: '支付状态未确认，请稍后查询',
-    unknown: unknownText,
+    unconfirmed: '支付状态未确认，请稍后再次查询',
+    unknown: (state, reply) => unknownText(state, reply, '再次查询'),
   },
   queryWarning: '[PayPopup] query error:',
 }

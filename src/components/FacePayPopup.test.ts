@@ -20,14 +20,18 @@ const MEMBERS: Array<Record<string, unknown>> = [
 ]
 
 /** Face-to-face answers in turn (the last one staying); members for every search. */
-function server(collections: Array<'ok' | Error | { refuse: string }> = ['ok'], members: unknown = MEMBERS) {
+function server(
+  collections: Array<'ok' | Error | { refuse: string; code?: number } | { http: number }> = ['ok'],
+  members: unknown = MEMBERS,
+) {
   const queue = [...collections]
   const handler: FakeHttpHandler = (options: HttpRequestOptions) => {
     if (options.url.endsWith('/api/payment/face-to-face')) {
       const next = queue.length > 1 ? queue.shift()! : queue[0]
       if (next instanceof Error) throw next
       if (next === 'ok') return reply({ code: 200, msg: '操作成功', data: { orderNo: 'F1' } })
-      return reply({ code: 500, msg: next.refuse })
+      if ('http' in next) return reply('', next.http)
+      return reply({ code: next.code ?? 500, msg: next.refuse })
     }
     if (options.url.includes('/api/waiter/customers')) {
       if (typeof members === 'object' && members !== null && 'refuse' in members) {
@@ -54,8 +58,11 @@ function setup(handler: FakeHttpHandler = server(), scans: Array<string | Error>
   return { ...fakes, collections }
 }
 
-function mountPopup(amount = 100) {
-  return mount(FacePayPopup, { props: { visible: true, amount }, global: { stubs: { teleport: true } } })
+function mountPopup(amount = 100, props: Record<string, unknown> = {}) {
+  return mount(FacePayPopup, {
+    props: { visible: true, amount, ...props },
+    global: { stubs: { teleport: true } },
+  })
 }
 
 type Popup = ReturnType<typeof mountPopup>
@@ -73,6 +80,35 @@ async function chooseMember(w: Popup, index: number) {
 }
 
 describe('FacePayPopup', () => {
+  describe('the result', () => {
+    beforeEach(() => vi.useFakeTimers({ now: new Date(2025, 2, 8, 9, 30, 5) }))
+    afterEach(() => {
+      vi.useRealTimers()
+      resetPlatform()
+    })
+
+    it.each([
+      [
+        '"全部" of a short balance names what was collected and what is still owed',
+        1,
+        true,
+        '¥35.50',
+        '尚差 ¥64.50',
+      ],
+      ['a full collection owes nothing', 0, false, '¥100.00', null],
+    ])('%s', async (_case, member, all, collected, owed) => {
+      setup()
+      const w = mountPopup(100)
+      await chooseMember(w, member)
+      if (all) await w.find('.zv-face__all').trigger('click')
+      await confirm(w).trigger('click')
+      await flushPromises()
+      expect(w.find('[data-testid="face-collected"]').text()).toBe(collected)
+      const shown = w.find('[data-testid="face-owed"]')
+      expect(shown.exists() ? shown.text() : null).toBe(owed)
+    })
+  })
+
   beforeEach(() => vi.useFakeTimers({ now: new Date(2025, 2, 8, 9, 30, 5) }))
   afterEach(() => {
     vi.useRealTimers()
@@ -112,7 +148,7 @@ describe('FacePayPopup', () => {
         storeId: 101,
         amount: 88.5,
         payType: 'cash',
-        requestNo: expect.stringMatching(/^face-20250308093005-\d{1,4}$/),
+        requestNo: expect.stringMatching(/^face-20250308093005-(0|[1-9]\d{0,9})$/),
         remark: '当面付',
       },
     ])
@@ -197,6 +233,7 @@ describe('FacePayPopup', () => {
       ['a refusal', { refuse: '付款码已过期' }, '付款码已过期'],
       ['a refusal without a message', { refuse: '' }, '收银失败，请重试'],
       ['no answer', new HttpTransportError('', true), '收款结果未确认，请再次点击确认收银'],
+      ['a gateway time-out', { http: 504 }, '收款结果未确认，请再次点击确认收银'],
     ])(
       'after %s the popup stays as it was, and a retry names the same collection',
       async (_name, failure, toast) => {
@@ -217,9 +254,40 @@ describe('FacePayPopup', () => {
       },
     )
 
+    it.each([
+      ['no answer', new HttpTransportError('', true), true],
+      ['the server’s own "not known yet"', { refuse: '收款结果未确认，请再次点击确认收银', code: 409 }, true],
+      ['a refusal', { refuse: '付款码已过期' }, false],
+    ])('after %s it tells whether the outcome is still open', async (_name, failure, open) => {
+      const fakes = setup(server([failure, 'ok']))
+      const w = mountPopup()
+      await codeField(w).setValue(WECHAT_CODE)
+      await confirm(w).trigger('click')
+      await flushPromises()
+      const [sent] = fakes.collections()
+      expect(w.emitted('unconfirmed')).toEqual([[open ? sent.requestNo : null]])
+      await confirm(w).trigger('click')
+      await flushPromises()
+      expect(w.emitted('unconfirmed')?.at(-1)).toEqual([null])
+    })
+
+    it('opened for a collection not known yet, it goes on under that request number', async () => {
+      const fakes = setup(server(['ok']))
+      const w = mountPopup(100, { visible: false, resumeRequestNo: 'face-20250308093000-77' })
+      await w.setProps({ visible: true })
+      await methodRow(w, '现金支付').trigger('click')
+      await confirm(w).trigger('click')
+      await flushPromises()
+      expect(fakes.collections()[0].requestNo).toBe('face-20250308093000-77')
+    })
+
     it('a new opening is a new collection with a new request number', async () => {
       const fakes = setup(server([{ refuse: '失败' }]))
-      vi.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.2)
+      const draws = [429496729, 858993459]
+      vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+        ;(array as Uint32Array)[0] = draws.shift() ?? 0
+        return array
+      })
       const w = mountPopup()
       await methodRow(w, '现金支付').trigger('click')
       await confirm(w).trigger('click')
@@ -231,8 +299,8 @@ describe('FacePayPopup', () => {
       await confirm(w).trigger('click')
       await flushPromises()
       expect(fakes.collections().map((body) => body.requestNo)).toEqual([
-        'face-20250308093005-1000',
-        'face-20250308093005-2000',
+        'face-20250308093005-429496729',
+        'face-20250308093005-858993459',
       ])
     })
   })

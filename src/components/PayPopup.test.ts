@@ -330,10 +330,26 @@ describe('PayPopup', () => {
       await typeCode(w, '微信', WECHAT_CODE)
       await confirm(w).trigger('click')
       await vi.advanceTimersByTimeAsync(12000)
-      expect(status(w).text()).toBe('支付状态未确认，请稍后查询')
+      expect(status(w).text()).toBe('支付状态未确认，请稍后再次查询')
       expect(status(w).classes()).toContain('zv-pay__status--unknown')
+      expect(w.find('.zv-pay__requery').text()).toBe('再次查询')
       expect(outcomes(w)).toEqual([])
       expect(w.emitted('close')).toHaveLength(1)
+    })
+
+    it('a micropay answering HTTP 500 toasts once; the queries of its wait toast nothing', async () => {
+      const fakes = setup((options) => {
+        if (options.url.endsWith('/micropay')) return reply('', 500)
+        if (options.url.includes('/order/')) return reply({ code: 404, msg: '订单不存在' })
+        return reply({ code: 404 })
+      })
+      const w = mountSheet()
+      await typeCode(w, '微信', WECHAT_CODE)
+      await confirm(w).trigger('click')
+      await vi.advanceTimersByTimeAsync(12000)
+      expect(fakes.queries()).toHaveLength(10)
+      expect(fakes.ui.toasts()).toEqual(['网络请求失败'])
+      expect(status(w).text()).toBe('支付状态未确认，请稍后再次查询')
     })
 
     it('ACCEPT is the customer paying: the wait goes on until the trade is paid', async () => {
@@ -351,7 +367,7 @@ describe('PayPopup', () => {
       expect(outcomes(w)).toEqual([{ payType: 'WECHAT', tradeNo: 'NO20240001' }])
     })
 
-    it('a state it does not know is no failure: the rounds end unknown, and "重新查询" finds the trade paid', async () => {
+    it('a state it does not know is no failure: the rounds end unknown, and "再次查询" finds the trade paid', async () => {
       let queried: Record<string, unknown> = { tradeState: 'BANKERROR', msg: '银行系统异常' }
       const fakes = setup((options) => {
         if (options.url.endsWith('/micropay')) return reply({ code: 200, data: { tradeState: 'BANKERROR' } })
@@ -363,7 +379,7 @@ describe('PayPopup', () => {
       await confirm(w).trigger('click')
       await vi.advanceTimersByTimeAsync(1200 * 10)
       expect(fakes.queries()).toHaveLength(10)
-      expect(status(w).text()).toBe('支付结果未确认（BANKERROR：银行系统异常），请重新查询')
+      expect(status(w).text()).toBe('支付结果未确认（BANKERROR：银行系统异常），请再次查询')
       expect(status(w).classes()).toContain('zv-pay__status--unknown')
       expect(outcomes(w)).toEqual([])
       expect(w.emitted('close')).toHaveLength(1)
@@ -378,16 +394,34 @@ describe('PayPopup', () => {
       expect(w.find('.zv-pay__requery').exists()).toBe(false)
     })
 
-    it('"重新查询" belongs to the trade it names: another method hides it', async () => {
-      setup(server({ tradeState: 'USERPAYING' }))
+    it.each(['现金', '余额', '支付宝'])(
+      'while its trade is unknown no other method takes the money: %s is refused',
+      async (label) => {
+        const fakes = setup(server({ tradeState: 'USERPAYING' }))
+        const w = mountSheet()
+        await typeCode(w, '微信', WECHAT_CODE)
+        await confirm(w).trigger('click')
+        await vi.advanceTimersByTimeAsync(1200 * 10)
+        expect(w.find('.zv-pay__requery').exists()).toBe(true)
+        await methodRow(w, label).trigger('click')
+        expect(methodRow(w, '微信').attributes('aria-checked')).toBe('true')
+        expect(fakes.ui.toasts()).toContain('上一笔扫码支付结果未确认，请先点击“再次查询”')
+        expect(w.find('.zv-pay__requery').exists()).toBe(true)
+      },
+    )
+
+    it('once the trade is known to have failed, another method may take the money', async () => {
+      setup(server({ tradeState: 'USERPAYING' }, [{ tradeState: 'USERPAYING' }]))
       const w = mountSheet()
       await typeCode(w, '微信', WECHAT_CODE)
       await confirm(w).trigger('click')
       await vi.advanceTimersByTimeAsync(1200 * 10)
-      expect(w.find('.zv-pay__requery').exists()).toBe(true)
-      await methodRow(w, '支付宝').trigger('click')
-      await methodRow(w, '微信').trigger('click')
-      expect(w.find('.zv-pay__requery').exists()).toBe(false)
+      setup(server({}, [{ tradeState: 'CLOSED' }]))
+      await w.find('.zv-pay__requery').trigger('click')
+      await flushPromises()
+      expect(status(w).text()).toBe('订单已关闭，请重新发起支付')
+      await methodRow(w, '现金').trigger('click')
+      expect(methodRow(w, '现金').attributes('aria-checked')).toBe('true')
     })
 
     it('ten waiting answers: the tenth wait text, then the time-out text; a failed query does not end it', async () => {
@@ -407,18 +441,55 @@ describe('PayPopup', () => {
       expect(fakes.queries()).toHaveLength(10)
     })
 
-    it('closing during a pause sends no further query and reports nothing more', async () => {
-      const fakes = setup(server({ tradeState: 'USERPAYING' }, [{ tradeState: 'SUCCESS' }]))
+    it('closing while the customer pays never abandons the trade: the wait goes on and reports the payment', async () => {
+      const fakes = setup(
+        server({ tradeState: 'USERPAYING' }, [{ tradeState: 'USERPAYING' }, { tradeState: 'SUCCESS' }]),
+      )
       const w = mountSheet()
       await typeCode(w, '微信', WECHAT_CODE)
       await confirm(w).trigger('click')
       await flushPromises()
       await w.find('.zv-pay__cancel').trigger('click')
       expect(w.emitted('update:visible')).toEqual([[false]])
-      await vi.advanceTimersByTimeAsync(12000)
-      expect(fakes.queries()).toHaveLength(0)
-      expect(outcomes(w)).toEqual([])
-      expect(w.emitted('close')).toHaveLength(1)
+      expect(fakes.ui.toasts()).toContain('扫码支付确认中，付款成功后自动结算')
+      await w.setProps({ visible: false })
+      await vi.advanceTimersByTimeAsync(2400)
+      expect(fakes.queries()).toHaveLength(2)
+      expect(outcomes(w)).toEqual([{ payType: 'WECHAT', tradeNo: 'NO20240001' }])
+    })
+
+    it('reopened while its trade is open, it shows that trade, not a fresh sheet', async () => {
+      setup(server({ tradeState: 'USERPAYING' }))
+      const w = mountSheet()
+      await typeCode(w, '微信', WECHAT_CODE)
+      await confirm(w).trigger('click')
+      await vi.advanceTimersByTimeAsync(1200 * 10)
+      await w.find('.zv-pay__cancel').trigger('click')
+      await w.setProps({ visible: false })
+      await w.setProps({ visible: true })
+      expect(methodRow(w, '微信').attributes('aria-checked')).toBe('true')
+      expect(status(w).text()).toBe('超时未支付（已等待 12s），请确认顾客是否支付完成')
+      expect(w.find('.zv-pay__requery').exists()).toBe(true)
+      expect(confirm(w).text()).toBe('确认支付')
+    })
+
+    it.each([
+      [
+        'paid: it reports the payment without a charge',
+        { tradeStatus: 'TRADE_SUCCESS', transactionId: 'A7' },
+        1,
+      ],
+      ['not final: it waits for it', { tradeStatus: 'WAIT_BUYER_PAY' }, 0],
+    ])('a trade the parent found is taken up on opening, %s', async (_case, found, paid) => {
+      const fakes = setup(server({}, [found]))
+      const w = mountSheet({ visible: false, keptTrade: { method: 'alipay', tradeNo: 'NO20240001' } })
+      await w.setProps({ visible: true })
+      await flushPromises()
+      expect(methodRow(w, '支付宝').attributes('aria-checked')).toBe('true')
+      expect(fakes.micropays()).toHaveLength(0)
+      expect(fakes.queries()[0].url).toMatch(/\/api\/payment\/alipay\/order\/NO20240001$/)
+      expect(outcomes(w)).toEqual(paid ? [{ payType: 'ALIPAY', tradeNo: 'A7' }] : [])
+      if (!paid) expect(status(w).text()).toBe('等待用户支付中（2/10）…')
     })
 
     it('after a failure a new code goes out under the same trade number', async () => {

@@ -8,6 +8,7 @@ import type { Id } from '@/types/records'
 import { errorText } from '@/utils/read'
 import { createSequence } from '@/utils/sequence'
 import { useAction } from './useAction'
+import { useAskFirst } from './useAskFirst'
 
 export interface CatalogueTab {
   label: string
@@ -142,13 +143,23 @@ export function useCatalogue<R, F extends object>(options: CatalogueOptions<R, F
 
   // ---------- toggle and delete, asked first ----------
 
-  const confirm = reactive({ shown: false, text: '' })
-  let pending: PendingAction | null = null
+  const confirmStep = useAskFirst({
+    loading: '处理中...',
+    // the request layer has reported its own failures; a request that could not even be built has not
+    failed: (e) => {
+      if (e instanceof PathValueError) toast(errorText(e, '操作失败'))
+    },
+  })
+  const { confirm } = confirmStep
 
   function ask(text: string, action: PendingAction): void {
-    confirm.text = text
-    pending = action
-    confirm.shown = true
+    confirmStep.ask(text, async () => {
+      const done = await action()
+      if (done !== null) {
+        toastSuccess(done)
+        void load()
+      }
+    })
   }
 
   function askToggle(record: R): void {
@@ -164,31 +175,6 @@ export function useCatalogue<R, F extends object>(options: CatalogueOptions<R, F
       return '删除成功'
     })
   }
-
-  function cancelConfirm(): void {
-    confirm.shown = false
-    pending = null
-  }
-
-  const runConfirmed = useAction(async () => {
-    const action = pending
-    confirm.shown = false
-    pending = null
-    if (!action) return
-    platform.ui.showLoading({ title: '处理中...', mask: true })
-    try {
-      const done = await action()
-      if (done !== null) {
-        toastSuccess(done)
-        void load()
-      }
-    } catch (e) {
-      // the request layer has reported its own failures; a request that could not even be built has not
-      if (e instanceof PathValueError) toast(errorText(e, '操作失败'))
-    } finally {
-      platform.ui.hideLoading()
-    }
-  })
 
   return {
     keyword,
@@ -210,8 +196,8 @@ export function useCatalogue<R, F extends object>(options: CatalogueOptions<R, F
     confirm,
     askToggle,
     askRemove,
-    cancelConfirm,
-    runConfirmed: runConfirmed.run,
+    cancelConfirm: confirmStep.cancel,
+    runConfirmed: confirmStep.proceed,
   }
 }
 

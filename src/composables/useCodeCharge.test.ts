@@ -117,4 +117,17 @@ describe('useCodeCharge', () => {
     expect(code.pending.value).toBeNull()
     expect(code.statusText.value).toBe('')
   })
+
+  it('takes up a trade it did not start: querying again asks about it under its own number', async () => {
+    const held = heldCalls()
+    const code = useCodeCharge(CHECKOUT_ROAD, { calls: held.calls })
+    code.adopt({ method: 'alipay', tradeNo: 'DD9' })
+    expect(code.pending.value).toEqual({ method: 'alipay', tradeNo: 'DD9' })
+    const again = code.requery()!
+    await vi.advanceTimersByTimeAsync(0)
+    expect(held.charges).toHaveLength(0)
+    expect(held.queries.map((q) => q.tradeNo)).toEqual(['DD9'])
+    held.queries[0].answer.resolve({ tradeStatus: 'TRADE_SUCCESS', transactionId: 'A9' })
+    expect(await again).toEqual({ kind: 'paid', tradeNo: 'A9', late: false })
+  })
 })

@@ -10,6 +10,7 @@ import {
   type CodeMethod,
   type PayStatusKind,
   type TradeCalls,
+  type TradeFeedback,
   type TradeOutcome,
   type TradeRoad,
   type WaitControl,
@@ -25,8 +26,11 @@ export interface PendingTrade {
 export type ChargeResult = TradeOutcome & { late: boolean }
 
 export interface CodeChargeOptions {
-  /** "silent" for screens that report every outcome themselves: no indicator, no error toast. */
-  feedback?: 'default' | 'silent'
+  /**
+   * "silent" for screens that report every outcome themselves: no indicator, no error toast; "charge" for
+   * feedback on the charge alone, the queries reported by the status line.
+   */
+  feedback?: TradeFeedback
   /** The calls of a method, in place of the payment API's. */
   calls?: (method: CodeMethod) => TradeCalls
 }
@@ -126,6 +130,15 @@ export function useCodeCharge(road: TradeRoad, options: CodeChargeOptions = {}) 
     )
   }
 
+  /**
+   * Takes up a trade whose end is not known yet that this screen did not start (found under its number,
+   * or left by an earlier visit): "再次查询" then asks about it, under its own number.
+   */
+  function adopt(trade: PendingTrade): void {
+    stop()
+    pending.value = trade
+  }
+
   if (getCurrentInstance()) onBeforeUnmount(stop)
 
   return {
@@ -136,6 +149,7 @@ export function useCodeCharge(road: TradeRoad, options: CodeChargeOptions = {}) 
     setStatus,
     charge,
     requery,
+    adopt,
     stop,
     reset,
   }

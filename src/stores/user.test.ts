@@ -284,19 +284,24 @@ describe('signing out', () => {
     expect(hasPermission('system:user:list')).toBe(true)
   })
 
-  it('a code-401 sign-out signs the session out in memory too', () => {
+  it('a code-401 sign-out signs the session out in memory too, once the login page is on top', async () => {
     const session = signedIn()
     handleUnauthorized()
+    // meanwhile the screen below keeps what it showed
+    expect(session.isLoggedIn).toBe(true)
+    expect(memory.keys()).toEqual([])
+    await vi.runAllTimersAsync()
     expect(session.$state).toEqual(signedOutState)
     expect(session.isLoggedIn).toBe(false)
     expect(session.isMerchantAdmin).toBe(false)
     expect(memory.keys()).toEqual([])
   })
 
-  it('a disposed store no longer listens for sign-outs', () => {
+  it('a disposed store no longer listens for sign-outs', async () => {
     const session = signedIn()
     session.$dispose()
     handleUnauthorized()
+    await vi.runAllTimersAsync()
     expect(session.token).toBe('tok')
   })
 })

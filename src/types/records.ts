@@ -494,6 +494,8 @@ export interface Order {
   payType?: PayType
   payTime?: string
   actualAmount?: number
+  /** What has been paid on the order so far, also while it is still open. */
+  paidAmount?: number
   totalPrice?: number
   discountAmount?: number
   refundAmount?: number

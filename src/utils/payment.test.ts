@@ -56,14 +56,20 @@ describe('the payment sheet', () => {
 describe('request numbers', () => {
   it.each([
     [new Date(2024, 0, 5, 3, 4, 5), 0, 'face-20240105030405-0'],
-    [new Date(2024, 11, 31, 23, 59, 59), 0.99999, 'face-20241231235959-9999'],
-    [new Date(2025, 5, 1, 12, 0, 0), 0.0421, 'face-20250601120000-421'],
+    [new Date(2024, 11, 31, 23, 59, 59), 0.9999999999, 'face-20241231235959-4294967295'],
+    [new Date(2025, 5, 1, 12, 0, 0), 0.5, 'face-20250601120000-2147483648'],
   ])('at %s with random %d: %s', (now, random, requestNo) => {
     expect(buildRequestNo('face', now, () => random)).toBe(requestNo)
   })
 
-  it('a real one reads prefix, 14 digits and one to four digits', () => {
-    expect(buildRequestNo('face')).toMatch(/^face-\d{14}-(0|[1-9]\d{0,3})$/)
+  it('a real one reads prefix, 14 digits and up to ten digits without leading zeros', () => {
+    expect(buildRequestNo('face')).toMatch(/^face-\d{14}-(0|[1-9]\d{0,9})$/)
+  })
+
+  it('two phones collecting in the same second draw different numbers', () => {
+    const now = new Date(2025, 5, 1, 12, 0, 0)
+    const drawn = new Set(Array.from({ length: 200 }, () => buildRequestNo('face', now)))
+    expect(drawn.size).toBe(200)
   })
 
   it.each([

@@ -70,13 +70,27 @@ export function tradeNumberOf(
 
 // ---------- request numbers ----------
 
-/** "{prefix}-{YYYYMMDDHHmmss}-{0..9999}", the local time of the phone and a random number. */
+/** The widest random part of a request number: two phones collecting in the same second never meet. */
+export const REQUEST_NO_RANDOM_SPAN = 2 ** 32
+
+/** A random number in [0, 1) from the platform's cryptographic source. */
+function strongRandom(): number {
+  const value = new Uint32Array(1)
+  globalThis.crypto.getRandomValues(value)
+  return value[0] / REQUEST_NO_RANDOM_SPAN
+}
+
+/**
+ * "{prefix}-{YYYYMMDDHHmmss}-{random}": the local time of the phone and a random whole number without
+ * leading zeros, below 2^32 (ten digits at most).
+ */
 export function buildRequestNo(
   prefix: string,
   now: Date = new Date(),
-  random: () => number = Math.random,
+  random: () => number = strongRandom,
 ): string {
-  const serial = Math.min(9999, Math.max(0, Math.floor(random() * 10000)))
+  const span = REQUEST_NO_RANDOM_SPAN
+  const serial = Math.min(span - 1, Math.max(0, Math.floor(random() * span)))
   return `${prefix}-${dayjs(now).format('YYYYMMDDHHmmss')}-${serial}`
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSequence, newRequestNo, singleFlight } from './sequence'
+import { RequestNumbers, createSequence, newRequestNo, singleFlight } from './sequence'
 
 describe('createSequence', () => {
   it('keeps only the newest load current', () => {
@@ -58,5 +58,17 @@ describe('newRequestNo', () => {
     expect(a).toMatch(/^RC1766772000000[0-9a-f]{8}$/)
     const many = new Set(Array.from({ length: 200 }, () => newRequestNo('RC', 1)))
     expect(many.size).toBe(200)
+  })
+})
+
+describe('RequestNumbers', () => {
+  it('keeps one number for the retries of an unchanged body, and a new one after a change or a success', () => {
+    let n = 0
+    const numbers = new RequestNumbers(() => `quick-${++n}`)
+    expect(numbers.for({ items: [1] })).toBe('quick-1')
+    expect(numbers.for({ items: [1] })).toBe('quick-1')
+    expect(numbers.for({ items: [1, 2] })).toBe('quick-2')
+    numbers.done()
+    expect(numbers.for({ items: [1, 2] })).toBe('quick-3')
   })
 })

@@ -90,6 +90,25 @@ describe('the staff accounts', () => {
     ])
   })
 
+  it('saves the sex and status its chips choose, one chip of each checked', async () => {
+    const { wrapper, sent } = open({ 'PUT /system/user': () => ok() })
+    await flushPromises()
+    await buttonNamed(wrapper, '编辑')[0].trigger('click')
+    const radio = (group: string, name: string) =>
+      wrapper.findAll(`[aria-label="${group}"] [role="radio"]`).find((r) => r.text() === name)!
+    await radio('性别', '女').trigger('click')
+    await radio('状态', '停用').trigger('click')
+    expect(wrapper.findAll('[aria-label="性别"] [aria-checked="true"]').map((r) => r.text())).toEqual(['女'])
+    expect(wrapper.findAll('[aria-label="状态"] [aria-checked="true"]').map((r) => r.text())).toEqual([
+      '停用',
+    ])
+    await buttonNamed(wrapper, '确认')[0].trigger('click')
+    await flushPromises()
+    expect(sent('PUT', '/system/user')).toEqual([
+      expect.objectContaining({ userId: 21, sex: '2', status: '1' }),
+    ])
+  })
+
   it('edits without the password and with the first role only', async () => {
     const { wrapper, sent } = open({ 'PUT /system/user': () => ok() })
     await flushPromises()

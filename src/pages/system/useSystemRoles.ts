@@ -2,6 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { systemRoleApi } from '@/api'
 import { useAction } from '@/composables/useAction'
+import { useAskFirst } from '@/composables/useAskFirst'
 import { platform, toast, toastSuccess } from '@/platform'
 import type { MenuTreeNode, SystemRole } from '@/records/accounts'
 import type { Id } from '@/types/records'
@@ -27,12 +28,14 @@ import {
   type RoleForm,
   type TreeState,
 } from './roleForm'
+import { useFilteredList } from './useFilteredList'
 
 export function useSystemRoles() {
-  const roles = shallowRef<SystemRole[]>([])
-  const loading = ref(false)
-  const keyword = ref('')
-  const status = ref('')
+  const list = useFilteredList(
+    async ({ keyword, status }) => (await systemRoleApi.list(roleListQuery(keyword, status))).rows,
+    '加载角色列表失败:',
+  )
+  const loadList = list.load
 
   const editorOpen = ref(false)
   const editing = ref(false)
@@ -46,43 +49,10 @@ export function useSystemRoles() {
   const rows = computed(() => visibleMenuRows(nodes.value, expanded.value))
   const checkedCount = computed(() => checks.value.checked.size)
 
-  const confirmVisible = ref(false)
-  const confirmMessage = ref('')
-  let pending: (() => Promise<void>) | null = null
+  const confirmStep = useAskFirst({ loading: '处理中...' })
 
-  const listSequence = createSequence()
   // each opening of the editor is one session: a tree reply of an earlier one is dropped
   const editorSession = createSequence()
-
-  async function loadList(): Promise<void> {
-    const n = listSequence.next()
-    loading.value = true
-    try {
-      const page = await systemRoleApi.list(roleListQuery(keyword.value, status.value))
-      if (listSequence.isCurrent(n)) roles.value = page.rows
-    } catch (e) {
-      if (!listSequence.isCurrent(n)) return
-      console.error('加载角色列表失败:', e)
-      roles.value = []
-    } finally {
-      if (listSequence.isCurrent(n)) loading.value = false
-    }
-  }
-
-  function search(): void {
-    void loadList()
-  }
-
-  function reset(): void {
-    keyword.value = ''
-    status.value = ''
-    void loadList()
-  }
-
-  function chooseTab(value: string): void {
-    status.value = value
-    void loadList()
-  }
 
   function emptyTree(): void {
     nodes.value = []
@@ -184,15 +154,9 @@ export function useSystemRoles() {
     }
   })
 
-  function ask(message: string, action: () => Promise<void>): void {
-    confirmMessage.value = message
-    pending = action
-    confirmVisible.value = true
-  }
-
   function askStatus(role: SystemRole): void {
     const change = roleStatusChange(role)
-    ask(change.message, async () => {
+    confirmStep.ask(change.message, async () => {
       await systemRoleApi.changeStatus(role.roleId, change.target)
       toastSuccess(`${change.verb}成功`)
       void loadList()
@@ -200,42 +164,18 @@ export function useSystemRoles() {
   }
 
   function askDelete(role: SystemRole): void {
-    ask(roleDeleteMessage(role), async () => {
+    confirmStep.ask(roleDeleteMessage(role), async () => {
       await systemRoleApi.remove(role.roleId)
       toastSuccess('删除成功')
       void loadList()
     })
   }
 
-  const runPending = useAction(async () => {
-    const action = pending
-    pending = null
-    if (!action) return
-    platform.ui.showLoading({ title: '处理中...', mask: true })
-    try {
-      await action()
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      platform.ui.hideLoading()
-    }
-  })
-
-  function onConfirm(): void {
-    confirmVisible.value = false
-    void runPending.run()
-  }
-
-  function onCancel(): void {
-    confirmVisible.value = false
-    pending = null
-  }
-
   return {
-    roles,
-    loading,
-    keyword,
-    status,
+    roles: list.rows,
+    loading: list.loading,
+    keyword: list.keyword,
+    status: list.status,
     editorOpen,
     editing,
     form,
@@ -245,13 +185,12 @@ export function useSystemRoles() {
     expanded,
     treeState,
     checkedCount,
-    confirmVisible,
-    confirmMessage,
+    confirm: confirmStep.confirm,
     saving: save.busy,
     loadList,
-    search,
-    reset,
-    chooseTab,
+    search: list.search,
+    reset: list.reset,
+    chooseTab: list.chooseTab,
     openCreate,
     openEdit,
     closeEditor,
@@ -261,7 +200,7 @@ export function useSystemRoles() {
     save: save.run,
     askStatus,
     askDelete,
-    onConfirm,
-    onCancel,
+    onConfirm: confirmStep.proceed,
+    onCancel: confirmStep.cancel,
   }
 }

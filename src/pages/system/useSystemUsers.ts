@@ -1,13 +1,13 @@
 // The staff-account screen's state: the list, the role options, the form and the one pending confirm.
-import { reactive, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { systemRoleApi, systemUserApi } from '@/api'
 import { useAction } from '@/composables/useAction'
+import { useAskFirst } from '@/composables/useAskFirst'
 import { platform, toast, toastSuccess } from '@/platform'
 import type { RoleOption, SystemUser } from '@/records/accounts'
 import { userStore } from '@/stores/user'
 import type { Id } from '@/types/records'
 import { errorText } from '@/utils/read'
-import { createSequence } from '@/utils/sequence'
 import { storage } from '@/utils/storage'
 import { defaultStaffPassword } from './staffPassword'
 import {
@@ -21,15 +21,18 @@ import {
   validateUser,
   type UserForm,
 } from './userForm'
+import { useFilteredList } from './useFilteredList'
 
 export const USER_CENTRE_ROUTE = '/pages/user/index'
 
 export function useSystemUsers() {
   const password = defaultStaffPassword()
-  const users = shallowRef<SystemUser[]>([])
-  const loading = ref(false)
-  const keyword = ref('')
-  const status = ref('')
+  const list = useFilteredList(async ({ keyword, status }) => {
+    const merchantId = storage.getMerchantId()
+    const query = userListQuery({ keyword, status, merchantId, storeId: storage.getStoreId() })
+    return (await systemUserApi.list(query)).rows
+  }, '加载用户列表失败:')
+  const loadList = list.load
   const roleOptions = shallowRef<RoleOption[]>([])
 
   const formOpen = ref(false)
@@ -37,32 +40,7 @@ export function useSystemUsers() {
   const editedId = ref<Id | null>(null)
   const form = ref<UserForm>(userFormDefaults(password))
 
-  const confirmVisible = ref(false)
-  const confirm = reactive({ message: '', danger: true })
-  let pending: (() => Promise<void>) | null = null
-
-  const listSequence = createSequence()
-
-  async function loadList(): Promise<void> {
-    const n = listSequence.next()
-    loading.value = true
-    const query = userListQuery({
-      keyword: keyword.value,
-      status: status.value,
-      merchantId: storage.getMerchantId(),
-      storeId: storage.getStoreId(),
-    })
-    try {
-      const page = await systemUserApi.list(query)
-      if (listSequence.isCurrent(n)) users.value = page.rows
-    } catch (e) {
-      if (!listSequence.isCurrent(n)) return
-      console.error('加载用户列表失败:', e)
-      users.value = []
-    } finally {
-      if (listSequence.isCurrent(n)) loading.value = false
-    }
-  }
+  const confirmStep = useAskFirst({ loading: '处理中...' })
 
   async function loadRoles(): Promise<void> {
     try {
@@ -74,21 +52,6 @@ export function useSystemUsers() {
       console.error('加载角色列表失败:', e)
       roleOptions.value = []
     }
-  }
-
-  function search(): void {
-    void loadList()
-  }
-
-  function reset(): void {
-    keyword.value = ''
-    status.value = ''
-    void loadList()
-  }
-
-  function chooseTab(value: string): void {
-    status.value = value
-    void loadList()
   }
 
   function openCreate(): void {
@@ -142,51 +105,25 @@ export function useSystemUsers() {
     }
   })
 
-  function ask(message: string, danger: boolean, action: () => Promise<void>): void {
-    confirm.message = message
-    confirm.danger = danger
-    pending = action
-    confirmVisible.value = true
-  }
-
   function askStatus(user: SystemUser): void {
     const change = userStatusChange(user)
-    ask(change.message, change.danger, async () => {
-      await systemUserApi.changeStatus(user.userId, change.target)
-      toastSuccess(`${change.verb}成功`)
-      void loadList()
-    })
+    confirmStep.ask(
+      change.message,
+      async () => {
+        await systemUserApi.changeStatus(user.userId, change.target)
+        toastSuccess(`${change.verb}成功`)
+        void loadList()
+      },
+      change.danger,
+    )
   }
 
   function askDelete(user: SystemUser): void {
-    ask(userDeleteMessage(user), true, async () => {
+    confirmStep.ask(userDeleteMessage(user), async () => {
       await systemUserApi.remove(user.userId)
       toastSuccess('删除成功')
       void loadList()
     })
-  }
-
-  const runPending = useAction(async () => {
-    const action = pending
-    pending = null
-    if (!action) return
-    platform.ui.showLoading({ title: '处理中...', mask: true })
-    try {
-      await action()
-    } catch {
-      // the request layer has shown its toast
-    } finally {
-      platform.ui.hideLoading()
-    }
-  })
-
-  function onConfirm(): void {
-    confirmVisible.value = false
-    void runPending.run()
-  }
-
-  function onCancel(): void {
-    confirmVisible.value = false
   }
 
   function openUserCentre(): void {
@@ -202,21 +139,20 @@ export function useSystemUsers() {
 
   return {
     password,
-    users,
-    loading,
-    keyword,
-    status,
+    users: list.rows,
+    loading: list.loading,
+    keyword: list.keyword,
+    status: list.status,
     roleOptions,
     formOpen,
     editing,
     form,
-    confirmVisible,
-    confirm,
+    confirm: confirmStep.confirm,
     saving: save.busy,
     start,
-    search,
-    reset,
-    chooseTab,
+    search: list.search,
+    reset: list.reset,
+    chooseTab: list.chooseTab,
     openCreate,
     openEdit,
     closeForm,
@@ -224,8 +160,8 @@ export function useSystemUsers() {
     save: save.run,
     askStatus,
     askDelete,
-    onConfirm,
-    onCancel,
+    onConfirm: confirmStep.proceed,
+    onCancel: confirmStep.cancel,
     openUserCentre,
   }
 }

@@ -165,6 +165,49 @@ describe('the profile sheet', () => {
     expect(view.field('phonenumber').attributes('maxlength')).toBe('11')
   })
 
+  it('opens at once with its own waiting state while the profile is read, no full-screen indicator', async () => {
+    let answer: (response: HttpResponse) => void = () => {}
+    const { ui } = setUp({
+      routes: { 'GET /system/user/profile': () => new Promise<HttpResponse>((done) => (answer = done)) },
+    })
+    const view = open()
+    await openSheet(view)
+    expect(view.sheet().exists()).toBe(true)
+    expect(view.sheet().find('[role="status"]').text()).toBe('加载中...')
+    expect(view.field('nickname').attributes('disabled')).toBeDefined()
+    expect(view.button('保存')!.attributes('disabled')).toBeDefined()
+    expect(ui.calls.some((call) => call.fn === 'showLoading')).toBe(false)
+    // the password tab needs no profile
+    await view.button('修改密码')!.trigger('click')
+    expect(view.field('oldPwd').attributes('disabled')).toBeUndefined()
+    await view.button('基础信息')!.trigger('click')
+
+    answer(okReply({ ...PROFILE, nickName: '新来的' }))
+    await flushPromises()
+    expect(view.sheet().find('[role="status"]').exists()).toBe(false)
+    expect((view.field('nickname').element as HTMLInputElement).value).toBe('新来的')
+    expect(view.button('保存')!.attributes('disabled')).toBeUndefined()
+  })
+
+  it('drops a profile that comes after the sheet was closed', async () => {
+    const answers: Array<(response: HttpResponse) => void> = []
+    setUp({
+      routes: { 'GET /system/user/profile': () => new Promise<HttpResponse>((done) => answers.push(done)) },
+    })
+    const view = open()
+    await openSheet(view)
+    await view.button('取消')!.trigger('click')
+    expect(view.sheet().exists()).toBe(false)
+    await openSheet(view)
+    answers[0](okReply({ ...PROFILE, nickName: '旧的' }))
+    await flushPromises()
+    // the first reply neither fills the form nor ends the second opening's wait
+    expect(view.sheet().find('[role="status"]').exists()).toBe(true)
+    answers[1](okReply({ ...PROFILE, nickName: '新的' }))
+    await flushPromises()
+    expect((view.field('nickname').element as HTMLInputElement).value).toBe('新的')
+  })
+
   it('closes on the mask, the close icon and "取消", not on a tap inside, and keeps what was typed', async () => {
     setUp()
     const view = open()
@@ -358,27 +401,32 @@ describe('the password change and logging out', () => {
     expect((view.field('oldPwd').element as HTMLInputElement).value).toBe('')
   })
 
-  it('logs out on this phone only: loading, then everything wiped, then the login page', async () => {
+  it('logs out on this phone only: loading, the login page, then everything wiped', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { http, ui, shell, storage: kept } = setUp()
+    const { http, ui, shell, storage: kept } = setUp({ permissions: [] })
     kept.set('app_update_skip_until', 123)
     const view = open()
+    const shown = { tiles: view.tiles(), welcome: view.wrapper.find('[data-testid="welcome"]').text() }
     await view.button('退出登录')!.trigger('click')
     await flushPromises()
     expect(ui.calls.find((call) => call.fn === 'showLoading')?.args).toEqual({
       title: '退出中...',
       mask: true,
     })
-    vi.advanceTimersByTime(149)
+    vi.advanceTimersByTime(749)
+    await flushPromises()
+    expect(shell.visits).toEqual([])
+    // under "退出中..." the screen stays as it was: no launcher allowed for nobody, the same greeting
     expect(userStore().isLoggedIn).toBe(true)
+    expect(view.tiles()).toEqual(shown.tiles)
+    expect(view.wrapper.find('[data-testid="welcome"]').text()).toBe(shown.welcome)
     vi.advanceTimersByTime(1)
+    expect(shell.visits).toEqual(['reLaunch /pages/login/index'])
+    expect(userStore().isLoggedIn).toBe(true)
+    await flushPromises()
     expect(kept.keys()).toEqual([])
     expect(userStore().isLoggedIn).toBe(false)
     expect(ui.loadingVisible).toBe(false)
-    vi.advanceTimersByTime(599)
-    expect(shell.visits).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(shell.visits).toEqual(['reLaunch /pages/login/index'])
     expect(http.requests).toEqual([])
   })
 

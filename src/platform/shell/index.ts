@@ -26,5 +26,6 @@ export {
   usePage,
   usePageScroller,
 } from './hooks'
+export { useCloseOnBack } from './closeOnBack'
 export { default as ShellView } from './ShellView.vue'
 export type { PageDef, TabDef, ShellConfig } from './config'

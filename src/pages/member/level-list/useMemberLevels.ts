@@ -3,6 +3,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { memberLevelApi } from '@/api/memberLevel'
 import { useAction } from '@/composables/useAction'
+import { useAskFirst } from '@/composables/useAskFirst'
 import { toast, toastSuccess } from '@/platform'
 import type { MemberLevelConfig } from '@/records/memberLevel'
 import { userStore } from '@/stores/user'
@@ -74,13 +75,7 @@ export function useMemberLevels() {
     }
   })
 
-  const confirm = reactive({ shown: false, text: '' })
-  let pending: (() => Promise<void>) | null = null
-
-  function ask(text: string, action: () => Promise<void>): void {
-    Object.assign(confirm, { shown: true, text })
-    pending = action
-  }
+  const { confirm, ask, cancel, proceed } = useAskFirst()
 
   function askToggle(level: MemberLevelConfig): void {
     const { word, text, body } = levelToggle(level, session.merchantId)
@@ -108,17 +103,6 @@ export function useMemberLevels() {
     })
   }
 
-  function cancelConfirm(): void {
-    confirm.shown = false
-    pending = null
-  }
-
-  const runConfirmed = useAction(async () => {
-    const action = pending
-    cancelConfirm()
-    if (action) await action()
-  })
-
   return {
     levels,
     load,
@@ -132,7 +116,7 @@ export function useMemberLevels() {
     confirm,
     askToggle,
     askRemove,
-    cancelConfirm,
-    runConfirmed: runConfirmed.run,
+    cancelConfirm: cancel,
+    runConfirmed: proceed,
   }
 }

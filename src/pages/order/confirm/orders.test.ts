@@ -9,7 +9,6 @@ const linesFromCart = (items: unknown) =>
 const lineFromCartItem = (item: unknown, key: string) => ({ ...linesFromCart([item])[0], key })
 
 import {
-  RequestNumbers,
   buildQuickOrderBody,
   buildQuickPayBody,
   buildTableOrderBody,
@@ -190,16 +189,6 @@ describe('request numbers', () => {
     [quickPayRequestNo, 1714550400123, 'quick-pay-1714550400123'],
   ])('%o at a moment', (make, now, expected) => {
     expect(make(now)).toBe(expected)
-  })
-
-  it('keeps one number for the retries of an unchanged body, and a new one after a change or a success', () => {
-    let n = 0
-    const numbers = new RequestNumbers(() => `quick-${++n}`)
-    expect(numbers.for({ items: [1] })).toBe('quick-1')
-    expect(numbers.for({ items: [1] })).toBe('quick-1')
-    expect(numbers.for({ items: [1, 2] })).toBe('quick-2')
-    numbers.done()
-    expect(numbers.for({ items: [1, 2] })).toBe('quick-3')
   })
 })
 

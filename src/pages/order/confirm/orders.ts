@@ -151,27 +151,6 @@ export function buildQuickPayBody(outcome: PayOutcome, requestNo: string) {
   return body
 }
 
-/**
- * One request number per attempt at the same request: a retry of an unchanged body (after a lost reply)
- * keeps it, so that the server makes one order or one charge of it; a changed body gets a new one.
- */
-export class RequestNumbers {
-  private last: { fingerprint: string; requestNo: string } | null = null
-
-  constructor(private readonly make: () => string) {}
-
-  for(body: unknown): string {
-    const fingerprint = JSON.stringify(body)
-    if (this.last?.fingerprint !== fingerprint) this.last = { fingerprint, requestNo: this.make() }
-    return this.last.requestNo
-  }
-
-  /** The request went through: the next one is a new request. */
-  done(): void {
-    this.last = null
-  }
-}
-
 // ---------- replies ----------
 
 /** The order this page created, marked pending until it is paid. */

@@ -4,6 +4,8 @@ import { toFen } from '@/utils/money'
 import {
   allocateActualAmounts,
   buildBatchSettleBody,
+  floorFigureStale,
+  owedFen,
   payableFen,
   readSettleReply,
   screenBelow,
@@ -36,10 +38,16 @@ describe('allocateActualAmounts', () => {
       { '3': 0, '4': 0, '9': 57.5 },
     ],
     [
-      'the discount counts towards the weight, unless it leaves nothing',
-      [order(1, 50, 10), order(2, 50, -60)],
-      110,
-      { '1': 60, '2': 50 },
+      'each order weighs what it still owes: its discount and what was paid on it do not count',
+      [order(1, 50, 10), { id: 2, totalPrice: 50, paidAmount: 20 }, order(3, 50, -60)],
+      120,
+      { '1': 40, '2': 30, '3': 50 },
+    ],
+    [
+      'an order partly paid in advance gets only what it still owes (table V03)',
+      [order(1007, 1568), { id: 1008, totalPrice: 345.6, actualAmount: 200, payType: 'CASH' }],
+      1713.6,
+      { '1007': 1568, '1008': 145.6 },
     ],
     [
       'ids that are no whole number come after the others, in load order',
@@ -76,23 +84,48 @@ describe('allocateActualAmounts', () => {
   })
 })
 
+describe('what an order still owes', () => {
+  it.each([
+    ['nothing paid', order(1, 60), 6000],
+    ['less its discount', order(1, 60, 10), 5000],
+    ['a negative discount adds nothing', order(1, 60, -10), 6000],
+    ['less what was paid on it, as paidAmount', { id: 1, totalPrice: 345.6, paidAmount: 200 }, 14560],
+    [
+      'less what was paid on it, as the actual amount of an order that names its pay type',
+      { id: 1, totalPrice: 345.6, actualAmount: 200, payType: 'CASH' },
+      14560,
+    ],
+    [
+      'an actual amount without pay type is what is to pay, not paid',
+      { id: 1, totalPrice: 60, actualAmount: 60 },
+      6000,
+    ],
+    ['never below 0', { id: 1, totalPrice: 60, paidAmount: 80 }, 0],
+    ['a missing total counts as 0', order(1), 0],
+  ])('%s', (_case, subject, fen) => {
+    expect(owedFen(subject)).toBe(fen)
+  })
+})
+
 describe('the amount to pay', () => {
-  const loaded = [order(1, 60), order(2, 40.5)]
+  const loaded = [order(1, 60), { id: 2, totalPrice: 40.5, paidAmount: 10 }]
 
   it.each([
-    ['the floor’s unpaid amount', 80, 0, loaded, 8000],
-    ['less what was withdrawn here', 80, 1250, loaded, 6750],
-    ['never below 0', 10, 5000, loaded, 0],
-    ['without an unpaid amount: the loaded orders’ totals', 0, 1250, loaded, 10050],
-    ['an unpaid amount that is no number counts as none', NaN, 0, loaded, 10050],
-    ['a missing total counts as 0', 0, 0, [order(1), order(2, 3)], 300],
-    ['with nothing loaded: the main order’s total', 0, 0, [], 1990],
-  ])('%s', (_case, tableUnpaidAmount, withdrawnFen, orders, expected) => {
-    expect(payableFen({ tableUnpaidAmount, withdrawnFen, orders, mainOrder: order(9, 19.9) })).toBe(expected)
+    ['what the loaded orders still owe, whatever the floor said', 80, loaded, 9050],
+    ['the same without a figure from the floor', 0, loaded, 9050],
+    ['with nothing loaded yet: the floor’s figure', 80, [], 8000],
+    ['a floor figure that is no number counts as none', NaN, [], 0],
+  ])('%s', (_case, tableUnpaidAmount, orders, expected) => {
+    expect(payableFen({ tableUnpaidAmount, orders })).toBe(expected)
   })
 
-  it('is 0 with nothing to go by', () => {
-    expect(payableFen({ tableUnpaidAmount: 0, withdrawnFen: 0, orders: [], mainOrder: null })).toBe(0)
+  it.each([
+    ['another waiter ordered meanwhile', 268, [order(1, 268), order(2, 168)], true],
+    ['the floor was right', 436, [order(1, 268), order(2, 168)], false],
+    ['no figure from the floor', 0, [order(1, 268)], false],
+    ['nothing loaded yet', 268, [], false],
+  ])('tells when the floor’s figure is out of date: %s', (_case, tableUnpaidAmount, orders, stale) => {
+    expect(floorFigureStale({ tableUnpaidAmount, orders })).toBe(stale)
   })
 })
 
@@ -109,7 +142,7 @@ describe('the orders a settlement covers', () => {
 })
 
 describe('the batch-settlement body', () => {
-  const orders = [order(1008, 345.6), order(1007, 1568)]
+  const orders: Order[] = [{ id: 1008, totalPrice: 345.6, paidAmount: 200 }, order(1007, 1568)]
 
   it.each([
     ['cash', { payType: 'CASH' }, 'CASH', null, null],
@@ -122,7 +155,7 @@ describe('the batch-settlement body', () => {
       payType,
       memberId,
       tradeNo,
-      actualAmountMap: { '1007': 1404.12, '1008': 309.48 },
+      actualAmountMap: { '1007': 1568, '1008': 145.6 },
     })
   })
 

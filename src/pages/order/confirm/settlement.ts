@@ -12,39 +12,53 @@ export function settleableOrders(orders: readonly Order[]): Order[] {
   return orders.filter((order) => !CANCELLED.has(String(order.status ?? '').toLowerCase()))
 }
 
+const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/**
+ * What was paid on an order so far, in fen: its paidAmount; else, on an order that names how it was paid,
+ * its actualAmount; else nothing.
+ */
+export function paidOnFen(order: Order): number {
+  if (given(order.paidAmount)) return Math.max(0, toFen(order.paidAmount))
+  if (typeof order.payType === 'string' && order.payType.trim() !== '')
+    return Math.max(0, toFen(order.actualAmount))
+  return 0
+}
+
+/** What an order still owes, in fen: its total less its discount and what was paid on it already. */
+export function owedFen(order: Order): number {
+  const total = toFen(order.totalPrice) - Math.max(0, toFen(order.discountAmount))
+  return Math.max(0, total - paidOnFen(order))
+}
+
 export interface PayableInput {
   /** The table's unpaid amount handed over by the floor, in yuan. */
   tableUnpaidAmount: number
-  /** What the lines withdrawn on this page came to, in fen. */
-  withdrawnFen: number
+  /** The orders loaded for the settlement, as they stand now. */
   orders: readonly Order[]
-  mainOrder: Order | null
 }
 
 /**
- * The amount to settle, in fen: the floor's unpaid amount less what was withdrawn here since; else the
- * orders' totals; else the main order's total.
+ * The amount to settle, in fen: what the freshly loaded orders still owe. The floor's figure may be out of
+ * date (another waiter ordered meanwhile); it stands only while no order has loaded.
  */
 export function payableFen(input: PayableInput): number {
+  if (input.orders.length > 0) return input.orders.reduce((sum, order) => sum + owedFen(order), 0)
+  return Number.isFinite(input.tableUnpaidAmount) ? Math.max(0, toFen(input.tableUnpaidAmount)) : 0
+}
+
+/** The floor handed over a figure other than what the loaded orders owe. */
+export function floorFigureStale(input: PayableInput): boolean {
   const unpaid = Number.isFinite(input.tableUnpaidAmount) ? toFen(input.tableUnpaidAmount) : 0
-  if (unpaid > 0) return Math.max(0, unpaid - Math.max(0, input.withdrawnFen))
-  if (input.orders.length > 0) return input.orders.reduce((sum, order) => sum + toFen(order.totalPrice), 0)
-  return toFen(input.mainOrder?.totalPrice)
+  return unpaid > 0 && input.orders.length > 0 && payableFen(input) !== unpaid
 }
 
 const idText = (id: Id | undefined | null) => (id === undefined || id === null ? '' : String(id))
 
-/** An order's weight in the split: its total with the discount granted, else its total alone. */
-function weightFen(order: Order): number {
-  const total = toFen(order.totalPrice)
-  const gross = total + toFen(order.discountAmount)
-  return gross > 0 ? gross : total
-}
-
 /**
- * Splits the paid amount (yuan) over the orders by their weights. Every share is whole fen; the last id
- * (whole-number ids ascending, then the others in load order) takes what the rounded others leave, so
- * that the shares add up to the amount exactly. Amounts in yuan, keyed by the order id as text.
+ * Splits the paid amount (yuan) over the orders by what each still owes. Every share is whole fen; the
+ * last id (whole-number ids ascending, then the others in load order) takes what the rounded others leave,
+ * so that the shares add up to the amount exactly. Amounts in yuan, keyed by the order id as text.
  */
 export function allocateActualAmounts(orders: readonly Order[], total: number): Record<string, number> {
   const map: Record<string, number> = {}
@@ -53,19 +67,19 @@ export function allocateActualAmounts(orders: readonly Order[], total: number): 
   const weights = new Map<string, number>()
   for (const order of orders) {
     const id = idText(order.id)
-    weights.set(id, (weights.get(id) ?? 0) + weightFen(order))
+    weights.set(id, (weights.get(id) ?? 0) + owedFen(order))
   }
   const ids = orderedKeys(weights.keys())
   const sum = [...weights.values()].reduce((a, b) => a + b, 0)
-  let given = 0
+  let handedOut = 0
   ids.forEach((id, index) => {
     if (index === ids.length - 1) {
-      map[id] = fenToYuan(totalFen - given)
+      map[id] = fenToYuan(totalFen - handedOut)
       return
     }
     const share = sum > 0 ? Math.round((totalFen * weights.get(id)!) / sum) : 0
-    const fen = Math.min(Math.max(0, share), totalFen - given)
-    given += fen
+    const fen = Math.min(Math.max(0, share), totalFen - handedOut)
+    handedOut += fen
     map[id] = fenToYuan(fen)
   })
   return map
@@ -77,6 +91,8 @@ export interface BatchSettleBody {
   memberId: Id | null
   tradeNo: string | null
   actualAmountMap: Record<string, number>
+  /** Kept across the retries of one settlement, so that the server settles it once. */
+  requestNo?: string
 }
 
 export function buildBatchSettleBody(
@@ -86,7 +102,6 @@ export function buildBatchSettleBody(
   amountFen: number,
 ): BatchSettleBody {
   const ids = orders.map((order) => order.id).filter((id): id is Id => idText(id) !== '')
-  const given = (value: unknown) => value !== undefined && value !== null && value !== ''
   return {
     orderIds: ids.length > 0 ? ids : [mainOrderId],
     payType: outcome.payType || 'CASH',

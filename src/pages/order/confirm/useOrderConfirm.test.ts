@@ -13,7 +13,7 @@ import {
 import { createFakeHttp, createMemoryStorage, reply, useFakePlatform, type FakeUi } from '@/platform/testing'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
-import type { Order } from '@/types/records'
+import type { Order, PayOutcome } from '@/types/records'
 import { useOrderConfirm } from './useOrderConfirm'
 
 type Handler = (options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse> | undefined
@@ -92,6 +92,7 @@ const ORDERS: Record<string, Order> = {
     orderNo: 'DD1008',
     tableName: 'V03',
     totalPrice: 345.6,
+    paidAmount: 200,
     items: [
       { id: 23, productId: 9006, productName: '豪华果盘', unitPrice: 168, quantity: 1, status: 'paid' },
     ],
@@ -275,6 +276,7 @@ describe('a table order', () => {
             { productId: 8301, quantity: 1, price: 15.2, spec: '大杯', specItemIds: [3101] },
             { productId: 8301, quantity: 1, price: 13.2, spec: '中杯', specItemIds: [3102] },
           ],
+          requestNo: expect.stringMatching(/^order-\d{13}[0-9a-f]{8}$/),
         },
       },
     ])
@@ -315,6 +317,32 @@ describe('a table order', () => {
     confirm.submitOrder()
     await flush()
     expect(calls('POST')).toHaveLength(2)
+    expect(toasts().at(-1)).toBe('下单成功')
+  })
+
+  it('a retry of the same cart after a lost reply keeps its request number; a changed cart gets a new one', async () => {
+    let lost = 2
+    setup({
+      cart: TABLE_CART,
+      handler: orderServer({
+        'POST /api/waiter/orders': () => {
+          if (lost-- > 0) throw new HttpTransportError('', true)
+          return ok({ id: 31 })
+        },
+      }),
+    })
+    const confirm = create()
+    confirm.load({ tableId: '12' })
+    confirm.submitOrder()
+    await flush()
+    confirm.submitOrder()
+    await flush()
+    confirm.remark.value = '加冰'
+    confirm.submitOrder()
+    await flush()
+    const numbers = calls('POST').map((c) => (c.data as { requestNo: string }).requestNo)
+    expect(numbers[1]).toBe(numbers[0])
+    expect(numbers[2]).not.toBe(numbers[0])
     expect(toasts().at(-1)).toBe('下单成功')
   })
 
@@ -374,6 +402,7 @@ describe('a quick order', () => {
       },
     ])
     expect(confirm.payVisible.value).toBe(true)
+    // the server's reply names no amount here: the cart's total stands
     expect(confirm.payAmount.value).toBe(58.4)
     expect(confirm.payOrderNo.value).toBe('DD3201')
     expect(storedCart()).toBeUndefined()
@@ -381,6 +410,28 @@ describe('a quick order', () => {
     confirm.submitOrder()
     expect(confirm.payVisible.value).toBe(true)
     expect(calls('POST')).toHaveLength(1)
+  })
+
+  it('once made, it is paid at the server’s amount, and its lines are no longer withdrawn here', async () => {
+    setup({
+      cart: QUICK_CART,
+      handler: orderServer({
+        'POST /api/order/quick-create': () => ok({ id: 3201, orderNo: 'DD3201', totalPrice: 116 }),
+      }),
+    })
+    const confirm = create()
+    confirm.load({})
+    await confirm.removeLine(confirm.lines.value[2])
+    expect(confirm.payAmount.value).toBe(45.2)
+    confirm.submitOrder()
+    await flush()
+    expect(confirm.quickOrderMade.value).toBe(true)
+    expect(confirm.payAmount.value).toBe(116)
+    expect(confirm.createDueFen.value).toBe(11600)
+    await confirm.removeLine(confirm.lines.value[0])
+    expect(toasts().at(-1)).toBe('订单已提交，不能在此退菜')
+    expect(confirm.lines.value).toHaveLength(2)
+    expect(confirm.payAmount.value).toBe(116)
   })
 
   it('a retry after a lost reply keeps its request number, so the server makes one order of it', async () => {
@@ -475,6 +526,54 @@ describe('the quick pay', () => {
     expect(confirm.payVisible.value).toBe(false)
   })
 
+  it('a pay without an answer is unknown, not failed: "再次查询" asks again under the same number', async () => {
+    let lost = true
+    const confirm = await created(
+      orderServer({
+        'POST /api/order/quick/3201/pay': () => {
+          if (lost) {
+            lost = false
+            throw new HttpTransportError('', true)
+          }
+          return ok({ status: 'printing' })
+        },
+      }),
+    )
+    await confirm.payQuickOrder({ payType: 'WECHAT', authCode: '134567890123456780' })
+    await flush()
+    expect(toasts()).not.toContain('支付失败，请重新扫码')
+    expect(modals().at(-1)).toEqual({
+      title: '支付结果未确认',
+      content: '网络异常，顾客可能已付款。再次查询不会重复扣款。',
+      showCancel: true,
+      confirmText: '再次查询',
+      cancelText: '查看订单',
+    })
+    await flush()
+    const pays = calls('POST').filter((c) => c.path === '/api/order/quick/3201/pay')
+    expect(pays).toHaveLength(2)
+    expect((pays[1].data as { requestNo: string }).requestNo).toBe(
+      (pays[0].data as { requestNo: string }).requestNo,
+    )
+    expect(toasts().at(-1)).toBe('支付成功')
+  })
+
+  it('"查看订单" on an unknown pay opens the order detail, which looks after its trade', async () => {
+    const confirm = await created(
+      orderServer({
+        'POST /api/order/quick/3201/pay': () => {
+          throw new HttpTransportError('', true)
+        },
+      }),
+    )
+    fakes.ui.nextModal({ confirm: false })
+    await confirm.payQuickOrder({ payType: 'WECHAT', authCode: '134567890123456780' })
+    await flush()
+    expect(shell.redirectTo).toHaveBeenCalledWith({
+      url: '/pages/order/detail?id=3201&mode=view&source=quick',
+    })
+  })
+
   it('a failure shows the server’s message for 2500 ms, stays, and the next submit reopens the sheet', async () => {
     const confirm = await created(orderServer({ 'POST /api/order/quick/3201/pay': () => refuse('余额不足') }))
     await confirm.payQuickOrder({ payType: 'CASH' })
@@ -520,7 +619,13 @@ describe('settle mode', () => {
 
   it('loads the orders one after another, their lines by batch, and the floor’s unpaid amount to pay', async () => {
     const confirm = await loaded()
-    expect(calls().map((c) => c.path)).toEqual(['/api/order/detail/1007', '/api/order/detail/1008'])
+    expect(calls().map((c) => c.path)).toEqual([
+      '/api/order/detail/1007',
+      '/api/order/detail/1008',
+      // a trade of the table under the main order's number, on either platform
+      '/api/payment/wechat/order/DD1007',
+      '/api/payment/alipay/order/DD1007',
+    ])
     expect(confirm.title.value).toBe('订单结算')
     expect(confirm.mainOrderId.value).toBe('1007')
     expect(confirm.mainOrder.value?.orderNo).toBe('DD1007')
@@ -573,7 +678,8 @@ describe('settle mode', () => {
           payType: 'CASH',
           memberId: null,
           tradeNo: null,
-          actualAmountMap: { '1007': 1404.12, '1008': 309.48 },
+          actualAmountMap: { '1007': 1568, '1008': 145.6 },
+          requestNo: expect.stringMatching(/^settle-\d{13}[0-9a-f]{8}$/),
         },
       },
     ])
@@ -592,12 +698,14 @@ describe('settle mode', () => {
     ['a refusal', () => refuse('会员余额不足，当前余额 ¥35.50'), '会员余额不足，当前余额 ¥35.50'],
   ])('%s is a failure: the dialog, then "返回" leaves', async (_case, answer, message) => {
     const confirm = await loaded(orderServer({ 'POST /api/waiter/orders/batch-settle': answer }))
+    fakes.ui.nextModal({ confirm: false })
     await confirm.settleOrders({ payType: 'BALANCE', memberId: 2, customerPhone: '13900000002' })
     expect(modals().at(-1)).toEqual({
       title: '结算失败',
       content: message,
-      showCancel: false,
-      confirmText: '返回',
+      showCancel: true,
+      confirmText: '换种方式支付',
+      cancelText: '返回',
     })
     expect(toasts()).not.toContain('结算成功')
     expect(shell.navigateBack).toHaveBeenCalledWith({ delta: 1 })
@@ -643,6 +751,7 @@ describe('settle mode', () => {
     expect(
       calls('GET')
         .map((c) => c.path)
+        .filter((path) => path.startsWith('/api/order/detail'))
         .slice(2),
     ).toEqual(['/api/order/detail/1007', '/api/order/detail/1008'])
     expect(confirm.lines.value.find((line) => line.name === '青岛啤酒')?.orderStatus).toBe('cancelled')
@@ -662,7 +771,121 @@ describe('settle mode', () => {
       '订单已支付，不能退菜，请申请退款',
     ])
     expect(confirm.payableFen.value).toBe(171360)
-    expect(calls('GET')).toHaveLength(2)
+    expect(calls('GET').filter((c) => c.path.startsWith('/api/order/detail'))).toHaveLength(2)
+  })
+
+  it('settles what the fresh orders owe, not the floor’s older figure, and says so', async () => {
+    const confirm = await loaded(orderServer(), { ...SETTLE_QUERY, tableUnpaidAmount: '268' })
+    expect(confirm.payableFen.value).toBe(171360)
+    expect(confirm.amountUpdated.value).toBe(true)
+    await confirm.settleOrders({ payType: 'CASH' })
+    const body = calls('POST')[0].data as { actualAmountMap: Record<string, number> }
+    expect(body.actualAmountMap).toEqual({ '1007': 1568, '1008': 145.6 })
+  })
+
+  it('a refused balance lets the cashier pay again by another method on the same page', async () => {
+    let refused = true
+    const confirm = await loaded(
+      orderServer({
+        'POST /api/waiter/orders/batch-settle': () =>
+          refused ? refuse('会员余额不足，当前余额 ¥35.50') : ok(null),
+      }),
+    )
+    await confirm.settleOrders({ payType: 'BALANCE', memberId: 2 })
+    expect(shell.navigateBack).not.toHaveBeenCalled()
+    expect(confirm.payVisible.value).toBe(true)
+    expect(confirm.finished.value).toBe(false)
+    refused = false
+    await confirm.settleOrders({ payType: 'CASH' })
+    expect(toasts().at(-1)).toBe('结算成功')
+    expect(calls('POST').map((c) => (c.data as { payType: string }).payType)).toEqual(['BALANCE', 'CASH'])
+  })
+
+  it.each([
+    [
+      'a code was charged and the settlement failed on the server',
+      { payType: 'WECHAT', tradeNo: '4200001' },
+      () => reply('', 500),
+      '顾客已付款，款项已保留，可用该笔支付重新结算',
+    ],
+    [
+      'a cash settlement got no answer',
+      { payType: 'CASH' },
+      () => {
+        throw new HttpTransportError('', true)
+      },
+      '结算结果未确认，重新结算不会重复收款',
+    ],
+  ])(
+    '%s: "重新结算" settles again under the same number, never collecting twice',
+    async (_case, outcome, failure, note) => {
+      let fail = true
+      const confirm = await loaded(
+        orderServer({
+          'POST /api/waiter/orders/batch-settle': () => {
+            if (!fail) return ok(null)
+            fail = false
+            return failure()
+          },
+        }),
+      )
+      await confirm.settleOrders(outcome)
+      expect(modals().at(-1)).toMatchObject({
+        title: '结算失败',
+        confirmText: '重新结算',
+        cancelText: '返回',
+      })
+      expect(String(modals().at(-1)?.content)).toContain(note)
+      const settles = calls('POST')
+      expect(settles).toHaveLength(2)
+      expect((settles[1].data as { requestNo: string }).requestNo).toBe(
+        (settles[0].data as { requestNo: string }).requestNo,
+      )
+      expect(settles[1].data).toMatchObject({ tradeNo: (outcome as PayOutcome).tradeNo ?? null })
+      expect(toasts().at(-1)).toBe('结算成功')
+    },
+  )
+
+  it('a settlement answered 401 asks nothing: the sign-out takes over, and the page stays unsettled', async () => {
+    const confirm = await loaded(
+      orderServer({ 'POST /api/waiter/orders/batch-settle': () => reply({ code: 401 }) }),
+    )
+    await confirm.settleOrders({ payType: 'WECHAT', tradeNo: '4200001' })
+    expect(modals()).toEqual([])
+    expect(toasts()).toContain('登录已过期，请重新登录')
+    expect(confirm.finished.value).toBe(false)
+    expect(shell.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('finds a paid trade of the table that was never settled, and keeps it for the settlement', async () => {
+    const confirm = await loaded(
+      orderServer({
+        'GET /api/payment/wechat/order/DD1007': () => ok({ tradeState: 'SUCCESS', transactionId: '4200009' }),
+      }),
+    )
+    expect(confirm.keptTrade.value).toEqual({ method: 'wechat', tradeNo: 'DD1007', trade: 'paid' })
+  })
+
+  it.each([
+    ['still waiting on Alipay', 'alipay', { tradeStatus: 'WAIT_BUYER_PAY' }, 'waiting'],
+    ['closed', 'wechat', { tradeState: 'CLOSED' }, null],
+  ])('a trade of the table %s', async (_case, method, trade, kept) => {
+    const confirm = await loaded(
+      orderServer({ [`GET /api/payment/${method}/order/DD1007`]: () => ok(trade) }),
+    )
+    expect(confirm.keptTrade.value).toEqual(kept ? { method, tradeNo: 'DD1007', trade: kept } : null)
+  })
+
+  it('a payment reported after the settlement ended is logged without the customer’s phone', async () => {
+    const confirm = await loaded()
+    await confirm.settleOrders({ payType: 'CASH' })
+    await confirm.settleOrders({ payType: 'BALANCE', memberId: 2, customerPhone: '13900000002' })
+    expect(console.warn).toHaveBeenCalledWith('[结算] 结算已结束，未处理的支付结果:', {
+      payType: 'BALANCE',
+      memberId: 2,
+      customerPhone: '139****0002',
+    })
+    expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).not.toContain('13900000002')
   })
 
   it('copies the main order number', async () => {

@@ -3,28 +3,33 @@
 // table's unsettled orders and settles them together with one payment.
 //
 // Money never goes out twice: each operation that creates an order or moves money keeps its running
-// request and is inert until it ends, and the page stays inert once it is done and about to leave.
+// request and its request number (kept across retries), and is inert until it ends; the page stays inert
+// once it is done and about to leave. A code trade of the table that is paid, or not final yet, is taken
+// up before anything new is collected.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { orderApi } from '@/api/order'
-import { errorText, safeDecode } from '@/utils/read'
+import { ApiError } from '@/api/request'
+import { CHECKOUT_ROAD, findTrade, isUncertainFailure, type TradeClass } from '@/api/tradeWait'
+import type { PendingTrade } from '@/composables/useCodeCharge'
 import { platform, type Query, toast, toastSuccess } from '@/platform'
 import { appStateStore } from '@/stores/app'
 import { userStore } from '@/stores/user'
 import type { Id, Order, PayOutcome } from '@/types/records'
 import { readCartHandOff } from '@/utils/cart'
 import { fenToYuan } from '@/utils/money'
+import { maskPhone } from '@/utils/payment'
+import { errorText, safeDecode } from '@/utils/read'
+import { RequestNumbers, newRequestNo } from '@/utils/sequence'
 import { RAW_KEYS, storage } from '@/utils/storage'
 import {
   batchGroups,
   canRemoveLine,
   cartTotalFen,
-  lineSubtotalFen,
   lineFromHandOff,
   linesFromOrders,
   type ConfirmLine,
 } from './lines'
 import {
-  RequestNumbers,
   buildQuickOrderBody,
   buildQuickPayBody,
   buildTableOrderBody,
@@ -42,6 +47,8 @@ import {
 import {
   SETTLE_FAILED,
   buildBatchSettleBody,
+  floorFigureStale,
+  owedFen,
   payableFen as payableOf,
   readSettleReply,
   screenBelow,
@@ -59,6 +66,27 @@ export const REMARK_MAX = 200
 
 const present = (id: Id | null | undefined): id is Id => id !== null && id !== undefined && id !== ''
 
+/** A trade of the table found under the main order's number: paid and waiting to settle, or not final. */
+export interface KeptTrade extends PendingTrade {
+  trade: Exclude<TradeClass, 'failed'>
+}
+
+interface SettleFailure {
+  message: string
+  /** No answer, or a server failure: the settlement may have gone through. */
+  uncertain: boolean
+  /** The session ended (code 401): the request layer is taking the user to the login page. */
+  signedOut?: boolean
+}
+
+/** What a settlement that failed goes on with: the same settlement again, another method, or leaving. */
+type AfterFailure = 'again' | 'other' | 'leave' | 'stay'
+
+/** The payment outcome as it may be logged: a member's phone masked. */
+function loggable(outcome: PayOutcome): PayOutcome {
+  return outcome.customerPhone ? { ...outcome, customerPhone: maskPhone(outcome.customerPhone) } : outcome
+}
+
 export function useOrderConfirm() {
   const user = userStore()
   const app = appStateStore()
@@ -73,9 +101,9 @@ export function useOrderConfirm() {
   const mainOrder = shallowRef<Order | null>(null)
   const loadedOrders = shallowRef<Order[]>([])
   const tableUnpaidAmount = ref(0)
-  /** What the lines withdrawn on this page since the hand-off came to. */
-  const withdrawnFen = ref(0)
   const payVisible = ref(false)
+  /** A code trade of the table, paid and not settled yet or not final: the next collection takes it up. */
+  const keptTrade = shallowRef<KeptTrade | null>(null)
 
   // the running request of each money operation; null when none runs
   const creating = shallowRef<Promise<void> | null>(null)
@@ -92,6 +120,8 @@ export function useOrderConfirm() {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const quickNumbers = new RequestNumbers(() => quickRequestNo())
   const quickPayNumbers = new RequestNumbers(() => quickPayRequestNo())
+  const orderNumbers = new RequestNumbers(() => newRequestNo('order-'))
+  const settleNumbers = new RequestNumbers(() => newRequestNo('settle-'))
 
   function later(ms: number, fn: () => void): void {
     const timer = setTimeout(() => {
@@ -110,15 +140,20 @@ export function useOrderConfirm() {
   const totalFen = computed(() => cartTotalFen(lines.value))
   const groups = computed(() => batchGroups(lines.value))
   const settleable = computed(() => settleableOf(loadedOrders.value))
-  const payableFen = computed(() =>
-    payableOf({
-      tableUnpaidAmount: tableUnpaidAmount.value,
-      withdrawnFen: withdrawnFen.value,
-      orders: settleable.value,
-      mainOrder: mainOrder.value,
-    }),
-  )
-  const payAmount = computed(() => fenToYuan(isSettle.value ? payableFen.value : totalFen.value))
+  const payable = computed(() => ({ tableUnpaidAmount: tableUnpaidAmount.value, orders: settleable.value }))
+  /** What the freshly loaded orders still owe: the amount settled, whatever the floor showed. */
+  const payableFen = computed(() => payableOf(payable.value))
+  /** The floor's figure was out of date: the page shows and settles the fresh one. */
+  const amountUpdated = computed(() => isSettle.value && floorFigureStale(payable.value))
+  /** A quick order was made here: from now on it is paid at the server's amount, and its lines stay. */
+  const quickOrderMade = computed(() => !isSettle.value && isQuick.value && present(mainOrderId.value))
+  /** Create mode: the cart's total, and once the quick order exists, what the server says it owes. */
+  const createDueFen = computed(() => {
+    const made = quickOrderMade.value ? mainOrder.value : null
+    const priced = made && made.totalPrice !== undefined && made.totalPrice !== null
+    return priced ? owedFen(made) : totalFen.value
+  })
+  const payAmount = computed(() => fenToYuan(isSettle.value ? payableFen.value : createDueFen.value))
   const payOrderNo = computed(() => {
     const no = mainOrder.value?.orderNo
     return no ? String(no) : String(mainOrderId.value ?? '')
@@ -198,6 +233,7 @@ export function useOrderConfirm() {
         if (orders[0].tableName) tableNo.value = String(orders[0].tableName)
       }
       lines.value = linesFromOrders(orders)
+      await lookForKeptTrade(seq)
     } catch (e) {
       if (seq !== loadSeq) return
       platform.ui.hideLoading()
@@ -206,6 +242,18 @@ export function useOrderConfirm() {
     } finally {
       if (seq === loadSeq) loadingOrders.value = false
     }
+  }
+
+  /**
+   * A code trade under the main order's number that is paid (and waits for its settlement) or not final:
+   * the payment sheet takes it up before anything new is collected, so the table is never paid twice.
+   */
+  async function lookForKeptTrade(seq = loadSeq): Promise<void> {
+    const tradeNo = payOrderNo.value
+    const found = tradeNo ? await findTrade(CHECKOUT_ROAD, tradeNo) : null
+    if (seq !== loadSeq) return
+    keptTrade.value =
+      found && found.trade !== 'failed' ? { method: found.method, tradeNo, trade: found.trade } : null
   }
 
   // ---------- create mode ----------
@@ -285,12 +333,15 @@ export function useOrderConfirm() {
   }
 
   async function createTableOrder(): Promise<void> {
-    const body = buildTableOrderBody(tableId.value, remark.value, lines.value)
+    const draft = buildTableOrderBody(tableId.value, remark.value, lines.value)
+    // the same cart sent again (after a lost reply) keeps its number: the server makes one order of it
+    const body = { ...draft, requestNo: orderNumbers.for(draft) }
     console.log('[下单] 提交参数:', body)
     platform.ui.showLoading({ title: '下单中...', mask: false })
     try {
       const created = await orderApi.createOrder(body)
       platform.ui.hideLoading()
+      orderNumbers.done()
       if (present(created.id)) {
         mainOrderId.value = created.id
         mainOrder.value = createdOrder(created, created.id)
@@ -317,6 +368,11 @@ export function useOrderConfirm() {
 
   async function removeLine(line: ConfirmLine): Promise<void> {
     if (!isSettle.value) {
+      // the order exists on the server at its amount: a line dropped here would not be paid for
+      if (quickOrderMade.value) {
+        toast('订单已提交，不能在此退菜')
+        return
+      }
       lines.value = lines.value.filter((candidate) => candidate.key !== line.key)
       toastSuccess('已移除')
       return
@@ -348,7 +404,6 @@ export function useOrderConfirm() {
       toast(errorText(e, '退菜失败'))
       return
     }
-    withdrawnFen.value += lineSubtotalFen(line)
     const ids = loadedOrders.value.map((order) => order.id).filter(present)
     await loadOrdersForSettle(ids.length > 0 ? ids : [orderId])
     // after the reload: its loading indicator would take the toast's place
@@ -372,38 +427,102 @@ export function useOrderConfirm() {
     payVisible.value = false
     if (settling.value) return settling.value
     if (finished.value) {
-      console.warn('[结算] 结算已结束，未处理的支付结果:', outcome)
+      console.warn('[结算] 结算已结束，未处理的支付结果:', loggable(outcome))
       return Promise.resolve()
     }
-    settling.value = settle(outcome)
+    settling.value = settle(outcome).finally(() => {
+      settling.value = null
+    })
     return settling.value
   }
 
+  /** Settles with the outcome; a failure is put to the cashier, who may try again on this page. */
   async function settle(outcome: PayOutcome): Promise<void> {
+    for (;;) {
+      const failure = await settleOnce(outcome)
+      if (failure === null) return
+      const next = await afterSettleFailure(outcome, failure)
+      if (next === 'again') {
+        // a refusal may come from orders changed meanwhile: the retry settles them as they stand
+        if (!failure.uncertain) await loadOrdersForSettle(loadedIds())
+        continue
+      }
+      if (next === 'other') {
+        await loadOrdersForSettle(loadedIds())
+        payVisible.value = true
+        return
+      }
+      if (next === 'stay') return
+      app.setCurrentTableId('')
+      await leaveSettlement()
+      return
+    }
+  }
+
+  const loadedIds = () => {
+    const ids = loadedOrders.value.map((order) => order.id).filter(present)
+    return ids.length > 0 ? ids : [mainOrderId.value].filter(present)
+  }
+
+  /** One settlement call; null when the orders are settled. */
+  async function settleOnce(outcome: PayOutcome): Promise<SettleFailure | null> {
     platform.ui.showLoading({ title: '结算中…', mask: true })
-    const orders = settleable.value
-    const body = buildBatchSettleBody(orders, mainOrderId.value, outcome, payableFen.value)
-    let failure: string | null = null
+    const draft = buildBatchSettleBody(settleable.value, mainOrderId.value, outcome, payableFen.value)
+    // a retry of the same settlement keeps its number: the server settles it once
+    const body = { ...draft, requestNo: settleNumbers.for(draft) }
+    let failure: SettleFailure | null = null
     try {
       const verdict = readSettleReply(await orderApi.batchSettle<unknown>(body))
       platform.ui.hideLoading()
       if (verdict.ok) toast(verdict.toast)
-      else failure = verdict.message
+      else failure = { message: verdict.message, uncertain: false }
     } catch (e) {
       platform.ui.hideLoading()
       console.error('[结算] 批量结算失败:', e)
-      failure = errorText(e, SETTLE_FAILED)
+      failure = {
+        message: errorText(e, SETTLE_FAILED),
+        uncertain: isUncertainFailure(e),
+        signedOut: e instanceof ApiError && e.code === 401,
+      }
     }
-    // whatever became of it, the settlement is over: the page takes no second one and leaves
+    if (failure) return failure
+    settleNumbers.done()
     finished.value = true
-    settling.value = null
+    keptTrade.value = null
     app.setCurrentTableId('')
-    if (failure === null) {
-      later(SETTLE_LEAVE_MS, () => void leaveSettlement())
-      return
+    later(SETTLE_LEAVE_MS, () => void leaveSettlement())
+    return null
+  }
+
+  /**
+   * The failure dialog. Money taken by a code stays with the table: the dialog says so and settles again
+   * with it. A settlement without an answer may have gone through: it is sent again under its number. A
+   * refusal lets the cashier pay by another method on this page.
+   */
+  async function afterSettleFailure(outcome: PayOutcome, failure: SettleFailure): Promise<AfterFailure> {
+    // signed out: nothing to ask here; a code payment stays with the table and is found on the next visit
+    if (failure.signedOut) return 'stay'
+    const paidByCode = typeof outcome.tradeNo === 'string' && outcome.tradeNo !== ''
+    const again = paidByCode || failure.uncertain
+    const note = paidByCode
+      ? '顾客已付款，款项已保留，可用该笔支付重新结算'
+      : failure.uncertain
+        ? '结算结果未确认，重新结算不会重复收款'
+        : ''
+    let answer
+    try {
+      answer = await platform.ui.modal({
+        title: '结算失败',
+        content: note ? `${failure.message}\n${note}` : failure.message,
+        showCancel: true,
+        confirmText: again ? '重新结算' : '换种方式支付',
+        cancelText: '返回',
+      })
+    } catch {
+      return 'leave'
     }
-    await platform.ui.modal({ title: '结算失败', content: failure, showCancel: false, confirmText: '返回' })
-    await leaveSettlement()
+    if (!answer.confirm) return 'leave'
+    return again ? 'again' : 'other'
   }
 
   async function leaveSettlement(): Promise<void> {
@@ -472,8 +591,33 @@ export function useOrderConfirm() {
       platform.ui.hideLoading()
       console.error('快速下单支付失败:', e)
       payVisible.value = false
-      toast(errorText(e, '支付失败，请重新扫码'), 2500)
+      // without an answer the customer may have paid: that is unknown, not failed
+      if (isUncertainFailure(e)) later(0, () => void askAboutQuickPay(orderId, outcome))
+      else toast(errorText(e, '支付失败，请重新扫码'), 2500)
     }
+  }
+
+  /** A quick pay without an answer: asked again under its number it charges nothing twice. */
+  async function askAboutQuickPay(orderId: Id, outcome: PayOutcome): Promise<void> {
+    let answer
+    try {
+      answer = await platform.ui.modal({
+        title: '支付结果未确认',
+        content: '网络异常，顾客可能已付款。再次查询不会重复扣款。',
+        showCancel: true,
+        confirmText: '再次查询',
+        cancelText: '查看订单',
+      })
+    } catch {
+      return
+    }
+    if (answer.confirm) {
+      await payQuickOrder(outcome)
+      return
+    }
+    platform.shell.redirectTo({ url: quickOrderDetailUrl(orderId) }).catch((e: unknown) => {
+      console.error('[快速下单] 打开订单详情失败:', e)
+    })
   }
 
   // ---------- lifetime ----------
@@ -506,6 +650,10 @@ export function useOrderConfirm() {
     groups,
     settleable,
     payableFen,
+    amountUpdated,
+    quickOrderMade,
+    createDueFen,
+    keptTrade,
     payAmount,
     payOrderNo,
     submitText,

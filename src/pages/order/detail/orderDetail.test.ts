@@ -8,6 +8,7 @@ import {
   detailLineStatus,
   isOrderPaid,
   isOrderRefunded,
+  lineRefundFen,
   paidAmount,
   readEntertainmentReply,
   readFaceReply,
@@ -43,7 +44,7 @@ describe('canDeleteItem (退菜)', () => {
   // of the line states listed, only these leave a line open to withdrawal
   const open = (status?: string) => [undefined, 'pending', 'confirmed'].includes(status)
 
-  it.each(['pending', 'unpaid', 'confirmed', 'serving', 'paying', 'cancelled', '', undefined])(
+  it.each(['pending', 'unpaid', 'confirmed', 'serving', 'cancelled', '', undefined])(
     'on an unpaid order in status %j follows the line’s state',
     (status) => {
       for (const lineStatus of LINE_STATUSES)
@@ -61,12 +62,50 @@ describe('canDeleteItem (退菜)', () => {
     ['status consumed', { status: 'consumed' }],
     ['a pay type set', { status: 'pending', payType: 'CASH' }],
     ['a pay type on a refunded order', { status: 'refunded', payType: 'WECHAT' }],
+    ['its payment under way', { status: 'paying', payType: '' }],
   ])('is never offered on an order with %s', (_case, order) => {
     for (const lineStatus of LINE_STATUSES) expect(canDeleteItem(order, line(lineStatus))).toBe(false)
   })
 
   it('compares the order status exactly', () => {
     expect(canDeleteItem({ status: 'PAID' }, line())).toBe(true)
+  })
+})
+
+describe('lineRefundFen', () => {
+  it.each([
+    [
+      'the line’s amount',
+      { actualAmount: 1568, refundAmount: 0 },
+      line(undefined, { price: 12, quantity: 24 }),
+      28800,
+    ],
+    [
+      'no more than is left of what was paid (an order paid less than its lines)',
+      { actualAmount: 509.48, refundAmount: 385.36 },
+      line(undefined, { price: 168, quantity: 1 }),
+      12412,
+    ],
+    [
+      'nothing once all was refunded',
+      { actualAmount: 30, refundAmount: 30 },
+      line(undefined, { price: 15, quantity: 1 }),
+      0,
+    ],
+    [
+      'a line of quantity 0 as one piece',
+      { actualAmount: 30 },
+      line(undefined, { price: 15, quantity: 0 }),
+      1500,
+    ],
+    [
+      'without an actual amount, the total stands for what was paid',
+      { totalPrice: 10 },
+      line(undefined, { price: 15, quantity: 1 }),
+      1000,
+    ],
+  ])('%s', (_case, order, subject, fen) => {
+    expect(lineRefundFen(order, subject)).toBe(fen)
   })
 })
 

@@ -219,9 +219,10 @@ const FINISHED_LINE = new Set(['settled', 'paid', 'completed', 'refunded', 'canc
 const LINE_REFUND_ORDER = new Set(['settled', 'paid', 'completed', 'refunded'])
 const ORDER_REFUND = new Set(['settled', 'paid', 'completed', 'printing'])
 
-/** "退菜" of a line. */
+/** "退菜" of a line; never while the order's payment is under way, which could still succeed. */
 export function canDeleteItem(order: DetailOrder, line: DetailLine): boolean {
   if (!blank(order.payType)) return false
+  if (String(order.status ?? '').toLowerCase() === 'paying') return false
   if (PAID_ORDER.has(String(order.status ?? ''))) return false
   return !FINISHED_LINE.has(detailLineStatus(line))
 }
@@ -254,6 +255,18 @@ export function canRefundOrder(order: DetailOrder, lines: DetailLine[], mode: De
 export function paidAmount(order: DetailOrder): number {
   if (present(order.actualAmount)) return numberOr(order.actualAmount, 0)
   return numberOr(order.totalPrice, 0)
+}
+
+const fenOf = (yuan: number) => Math.round(yuan * 100)
+
+/**
+ * What a line refund gives back, in fen: the line's amount, but never more than is left of what was paid
+ * on the order (what was paid less what was refunded already), as the server refunds it.
+ */
+export function lineRefundFen(order: DetailOrder, line: DetailLine): number {
+  const lineFen = Math.max(0, fenOf(numberOr(line.price, 0) * refundQuantity(line)))
+  const leftFen = Math.max(0, fenOf(paidAmount(order)) - fenOf(numberOr(order.refundAmount, 0)))
+  return Math.min(lineFen, leftFen)
 }
 
 /** A line refund's piece count: a line without a quantity refunds one piece. */

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform, type HttpRequestOptions } from '@/platform'
 import { createFakeHttp, reply, useFakePlatform } from '@/platform/testing'
 import { safeDecode } from '@/utils/read'
+import { canDeleteItem } from './orderDetail'
 import { useOrderDetail } from './useOrderDetail'
 
 type Handler = (options: HttpRequestOptions) => unknown
@@ -12,7 +13,7 @@ const ORDER = {
   orderNo: 'DD9',
   status: 'settled',
   payType: 'WECHAT',
-  actualAmount: 0,
+  actualAmount: 30,
   totalPrice: 30,
   items: [
     { id: 1, orderId: 9, productName: '青岛纯生', unitPrice: 15, quantity: 0, status: 'settled' },
@@ -176,5 +177,68 @@ describe('the after-sale actions', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await detail.copy('RF1', '退款单号已复制')
     expect(fakes.ui.toasts()).toEqual(['订单号已复制', '复制失败'])
+  })
+})
+
+describe('an order left paying', () => {
+  const PAYING_ORDER = { ...ORDER, status: 'paying', payType: '', orderNo: 'DD9' }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** The order stays paying until its trade is found paid; the trade answers in turn. */
+  function payingServer(trade: Array<Record<string, unknown>>) {
+    let paid = false
+    const answers = [...trade]
+    return (options: HttpRequestOptions) => {
+      const path = new URL(options.url).pathname
+      if (path === '/pelo/api/order/detail/9')
+        return { code: 200, data: paid ? { ...ORDER, status: 'printing' } : PAYING_ORDER }
+      if (path === '/pelo/api/payment/wechat/order/DD9') return { code: 404, msg: '订单不存在' }
+      if (path === '/pelo/api/payment/alipay/order/DD9') {
+        const next = answers.length > 1 ? answers.shift()! : answers[0]
+        if (next.tradeStatus === 'TRADE_SUCCESS') paid = true
+        return { code: 200, data: next }
+      }
+      return { code: 404 }
+    }
+  }
+
+  it('finds its trade, follows it with the checkout’s wait, and shows the order paid', async () => {
+    const { fakes, detail } = setup(
+      payingServer([
+        { tradeStatus: 'WAIT_BUYER_PAY' },
+        { tradeStatus: 'WAIT_BUYER_PAY' },
+        { tradeStatus: 'TRADE_SUCCESS', transactionId: 'A1' },
+      ]),
+    )
+    await detail.load({ id: '9', mode: 'view', source: 'quick' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(detail.paying.statusText.value).toBe('等待用户支付中（2/10）…')
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(fakes.ui.toasts()).toContain('支付成功')
+    expect(detail.order.value.status).toBe('printing')
+    // the order's number is asked about, never charged
+    expect(calls(fakes).filter((c) => c.startsWith('POST'))).toEqual([])
+  })
+
+  it('an outcome still unknown after the rounds offers "再次查询" of the same trade', async () => {
+    const { fakes, detail } = setup(payingServer([{ tradeStatus: 'BANK_PROCESSING' }]))
+    await detail.load({ id: '9' })
+    await vi.advanceTimersByTimeAsync(1200 * 10)
+    expect(detail.paying.statusText.value).toBe('支付结果未确认（BANK_PROCESSING），请再次查询')
+    expect(detail.paying.canRequery.value).toBe(true)
+    const before = calls(fakes).length
+    void detail.requeryPayment()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls(fakes).slice(before)).toEqual(['GET /pelo/api/payment/alipay/order/DD9'])
+    expect(fakes.ui.toasts()).toEqual([])
+  })
+
+  it('offers no 退菜 while its payment is under way', async () => {
+    const { detail } = setup(payingServer([{ tradeStatus: 'WAIT_BUYER_PAY' }]))
+    await detail.load({ id: '9' })
+    expect(detail.order.value.status).toBe('paying')
+    expect(detail.lines.value.every((line) => !canDeleteItem(detail.order.value, line))).toBe(true)
   })
 })

@@ -5,9 +5,9 @@ import { paymentApi } from '@/api/payment'
 import { errorText, safeDecode } from '@/utils/read'
 import { platform, toast, toastSuccess } from '@/platform'
 import type { Query } from '@/platform/types'
-import { formatYuan } from '@/utils/money'
+import { formatFen } from '@/utils/money'
 import {
-  amountOf,
+  lineRefundFen,
   readEntertainmentReply,
   readFaceReply,
   readOrderReply,
@@ -17,6 +17,7 @@ import {
   type DetailOrder,
   type EntertainmentLine,
 } from './orderDetail'
+import { PAYING, usePayingOrder } from './usePayingOrder'
 
 export const REFUND_REASON = '服务员操作退款'
 const DANGER = '#ef4444'
@@ -37,6 +38,7 @@ export function useOrderDetail() {
   const lines = shallowRef<DetailLine[]>([])
   const songs = shallowRef<EntertainmentLine[]>([])
   const source = ref('')
+  const paying = usePayingOrder()
 
   async function withIndicator<T>(run: () => Promise<T>): Promise<T> {
     platform.ui.showLoading({ title: '加载中...' })
@@ -52,7 +54,8 @@ export function useOrderDetail() {
     toast('加载订单失败')
   }
 
-  async function loadOrderDetail(id: string): Promise<void> {
+  /** Reads the order; a paying one has its trade followed, unless this read follows that trade's end. */
+  async function loadOrderDetail(id: string, follow = true): Promise<void> {
     try {
       const reply = await withIndicator(() => orderApi.getOrderDetail(id))
       const read = readOrderReply(reply)
@@ -60,7 +63,24 @@ export function useOrderDetail() {
       if (read.lines) lines.value = read.lines
     } catch (e) {
       loadFailed('加载订单详情失败:', e)
+      return
     }
+    if (!isPaying()) paying.stop()
+    else if (follow && mode.value === 'view')
+      void followPayment(paying.follow(String(order.value.orderNo ?? '')))
+  }
+
+  const isPaying = () => String(order.value.status ?? '').toLowerCase() === PAYING
+
+  /** A paying order's trade, followed to its end; a known end reads the order again. */
+  async function followPayment(run: Promise<string>): Promise<void> {
+    const outcome = await run
+    if (outcome !== 'open' && orderId.value) await loadOrderDetail(orderId.value, false)
+  }
+
+  /** "再次查询" of a paying order. */
+  function requeryPayment(): Promise<void> {
+    return followPayment(paying.requery())
   }
 
   async function loadEntertainmentDetail(id: string, kind: number): Promise<void> {
@@ -153,7 +173,8 @@ export function useOrderDetail() {
   function confirmRefundItem(line: DetailLine): Promise<void> {
     return act(async () => {
       const quantity = refundQuantity(line)
-      const amount = formatYuan(amountOf(line.price, 0) * quantity)
+      // what the server will give back: the line's amount, never more than is left of what was paid
+      const amount = formatFen(lineRefundFen(order.value, line))
       const ok = await confirmed({
         title: '退款确认',
         content: `确定退款「${line.name}」×${quantity}？\n金额：¥${amount}`,
@@ -214,8 +235,10 @@ export function useOrderDetail() {
     lines,
     songs,
     source,
+    paying,
     load,
     loadOrderDetail,
+    requeryPayment,
     confirmDeleteItem,
     confirmRefundItem,
     confirmRefundOrder,

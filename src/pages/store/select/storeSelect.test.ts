@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform, setPlatform, type HttpResponse, type ShellApi } from '@/platform'
 import { createFakeHttp, reply, useFakePlatform, type FakeHttp, type FakeUi } from '@/platform/testing'
 import { userStore } from '@/stores/user'
+import { storage } from '@/utils/storage'
 import { useStoreSelect } from './storeSelect'
 
 const stores = [
@@ -19,12 +20,14 @@ const merchants = [
 let ui: FakeUi
 let http: FakeHttp
 let switchTab: ReturnType<typeof vi.fn>
+let reLaunch: ReturnType<typeof vi.fn>
 
 function install(answer: () => HttpResponse) {
   http = createFakeHttp(answer)
   ui = useFakePlatform({ http }).ui
   switchTab = vi.fn(async () => {})
-  setPlatform({ shell: { switchTab } as unknown as ShellApi })
+  reLaunch = vi.fn(async () => {})
+  setPlatform({ shell: { switchTab, reLaunch } as unknown as ShellApi })
   setActivePinia(createPinia())
 }
 
@@ -79,6 +82,49 @@ describe('loading the store selection', () => {
     await select.enterStore()
     expect(ui.toasts()).toEqual(['服务繁忙', '请选择门店'])
     expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it('offers a retry after a failed list with nothing to fall back to, and the retry reads the list', async () => {
+    let answer = () => reply({ code: 500, msg: '服务繁忙' })
+    install(() => answer())
+    const select = useStoreSelect()
+    await select.load()
+    expect(select.failed.value).toBe(true)
+    answer = ok({ stores, merchants })
+    const retry = select.load()
+    expect(select.failed.value).toBe(false)
+    await retry
+    expect(select.failed.value).toBe(false)
+    expect(select.chosenStoreId.value).toBe('101')
+    expect(http.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['an empty list', ok({ stores: [], merchants: [] })],
+    ['a failed list with the sign-in’s stores to fall back to', () => reply('', 503)],
+  ])('offers no retry after %s', async (_name, answer) => {
+    install(answer)
+    userStore().setMerchantIdentity({ isMerchantAdmin: true }, [{ storeId: '102', storeName: '演示二店' }])
+    const select = useStoreSelect()
+    await select.load()
+    expect(select.failed.value).toBe(false)
+  })
+
+  it('goes back to the login page and only then clears the session', async () => {
+    install(ok({ stores: [], merchants: [] }))
+    const session = userStore()
+    session.setToken('tok')
+    let signedInThen: boolean | undefined
+    reLaunch.mockImplementation(async () => {
+      signedInThen = session.isLoggedIn
+    })
+    const select = useStoreSelect()
+    await select.load()
+    await select.backToLogin()
+    expect(reLaunch).toHaveBeenCalledExactlyOnceWith({ url: '/pages/login/index' })
+    expect(signedInThen).toBe(true)
+    expect(session.isLoggedIn).toBe(false)
+    expect(storage.getToken()).toBeFalsy()
   })
 
   it('a single store is chosen but not entered until asked', async () => {

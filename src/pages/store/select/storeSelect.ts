@@ -15,6 +15,8 @@ export function useStoreSelect() {
   const merchantFilter = ref('')
   const chosenStoreId = ref('')
   const loading = ref(false)
+  /** The list could not be loaded and the sign-in left none to fall back to: a retry is offered. */
+  const failed = ref(false)
 
   const visibleStores = computed(() => storesOfMerchant(stores.value, merchantFilter.value))
 
@@ -24,7 +26,9 @@ export function useStoreSelect() {
   }
 
   async function load(): Promise<void> {
+    if (loading.value) return
     loading.value = true
+    failed.value = false
     try {
       const read = await merchantApi.stores()
       stores.value = read.stores
@@ -36,6 +40,8 @@ export function useStoreSelect() {
       if (known.length > 0) {
         stores.value = [...known]
         chooseFirstVisible()
+      } else {
+        failed.value = stores.value.length === 0
       }
     } finally {
       loading.value = false
@@ -67,16 +73,29 @@ export function useStoreSelect() {
     }
   }
 
+  /** Leaves an account with no store to enter: the login page first, then the session is cleared. */
+  async function backToLogin(): Promise<void> {
+    try {
+      await platform.shell.reLaunch({ url: routeUrl('pages/login/index') })
+    } catch (e) {
+      console.error('[门店选择] 打开登录页失败', e)
+    } finally {
+      userStore().signOut()
+    }
+  }
+
   return {
     stores,
     merchants,
     merchantFilter,
     chosenStoreId,
     loading,
+    failed,
     visibleStores,
     load,
     setMerchantFilter,
     choose,
     enterStore,
+    backToLogin,
   }
 }
