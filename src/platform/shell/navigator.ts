@@ -261,9 +261,13 @@ export function createNavigator(config: ShellConfig): Navigator {
     },
   }
 
+  // the tab bar's pictures, decoded ahead and held, so that the bar's first drawing finds them ready
+  const tabPictures: HTMLImageElement[] = []
+
   /**
    * While the sign-in screen waits for its user to type, the code of the screen a sign-in leads to (the
-   * first tab) loads, once the page is idle: the sign-in then waits on the server alone.
+   * first tab) loads, once the page is idle, and the tab bar's pictures are decoded: the sign-in then
+   * waits on the server alone.
    */
   function warmFirstTab(): void {
     const tab = config.tabBar.tabs[0]
@@ -273,7 +277,18 @@ export function createNavigator(config: ShellConfig): Navigator {
       typeof requestIdleCallback === 'function'
         ? (fn) => requestIdleCallback(fn, { timeout: 2000 })
         : (fn) => setTimeout(fn, 200)
-    idle(() => void loadScreen(def).catch(() => undefined))
+    idle(() => {
+      void loadScreen(def).catch(() => undefined)
+      if (tabPictures.length > 0 || typeof Image === 'undefined') return
+      for (const { icon, selectedIcon } of config.tabBar.tabs) {
+        for (const src of [icon, selectedIcon]) {
+          const picture = new Image()
+          picture.src = src
+          picture.decode().catch(() => undefined)
+          tabPictures.push(picture)
+        }
+      }
+    })
   }
 
   function firstUrl(initialUrl: string | undefined): string {
