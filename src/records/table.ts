@@ -37,13 +37,20 @@ function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
 
+// indexed loops with the test written out: read 300 times at a floor's load, before the code is warm
 function firstNonEmpty(entry: Entry, keys: readonly string[]): unknown {
-  for (const key of keys) if (isNonEmpty(entry[key])) return entry[key]
+  for (let i = 0; i < keys.length; i += 1) {
+    const value = entry[keys[i]]
+    if (value !== undefined && value !== null && value !== false && value !== 0 && value !== '') return value
+  }
   return undefined
 }
 
 function firstPresentOf(entry: Entry, keys: readonly string[]): unknown {
-  for (const key of keys) if (entry[key] !== undefined && entry[key] !== null) return entry[key]
+  for (let i = 0; i < keys.length; i += 1) {
+    const value = entry[keys[i]]
+    if (value !== undefined && value !== null) return value
+  }
   return undefined
 }
 
