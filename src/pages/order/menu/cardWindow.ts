@@ -47,3 +47,45 @@ export function cardsInBand(
 export function sameRange(a: CardRange, b: CardRange): boolean {
   return a.from === b.from && a.to === b.to
 }
+
+export function covers(outer: CardRange, inner: CardRange): boolean {
+  return inner.from >= inner.to || (outer.from <= inner.from && outer.to >= inner.to)
+}
+
+/**
+ * The next cards to build, one frame on from `built`: every card the list shows at once, then at most
+ * `grow` more towards the band, on the side with fewer built ahead of what is shown first (the side the
+ * list is scrolled towards); cards further than `keep` beyond the band go. A fling thus builds a card or
+ * two a frame instead of a batch in one.
+ */
+export function nextWindow(
+  built: CardRange,
+  shown: CardRange,
+  band: CardRange,
+  grow: number,
+  keep: number,
+): CardRange {
+  if (band === ALL_CARDS || shown === ALL_CARDS) return ALL_CARDS
+  if (band.from >= band.to) return band
+  let { from, to } = built
+  if (shown.from >= shown.to) {
+    // nothing but a title in view: start from the band's middle
+    const middle = Math.floor((band.from + band.to) / 2)
+    if (to <= band.from || from >= band.to) ({ from, to } = { from: middle, to: middle })
+  } else if (shown.to <= from || shown.from >= to) {
+    ;({ from, to } = shown)
+  } else {
+    from = Math.min(from, shown.from)
+    to = Math.max(to, shown.to)
+  }
+  from = Math.max(from, band.from - keep)
+  to = Math.max(from, Math.min(to, band.to + keep))
+  const seen = shown.from < shown.to ? shown : { from, to }
+  for (let left = grow; left > 0 && (from > band.from || to < band.to); left -= 1) {
+    const above = seen.from - from
+    const below = to - seen.to
+    if (from > band.from && (to >= band.to || above <= below)) from -= 1
+    else to += 1
+  }
+  return { from, to }
+}
