@@ -9,6 +9,7 @@ import {
   reactive,
   ref,
   shallowRef,
+  triggerRef,
   watch,
   type InjectionKey,
   type Ref,
@@ -101,7 +102,11 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   const products = shallowRef<MenuProduct[]>([])
   const activeCategoryId = ref('')
 
-  const cart = ref<CartLine[]>([])
+  /**
+   * The cart's lines, held raw and announced after each change: the totals then walk plain lines, and a
+   * tap touches no reactive line.
+   */
+  const cart = shallowRef<CartLine[]>([])
   /** Per card key, its count; only the keys that change are written, so only their cards redraw. */
   const counts = reactive<Record<string, number>>({})
   const cartSheetOpen = ref(false)
@@ -312,10 +317,20 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
 
   // ---------- cart ----------
 
+  /** After the lines changed in place: the bar, the sheet and the counts of the cards that changed. */
+  function cartChanged(): void {
+    triggerRef(cart)
+    syncCounts()
+  }
+
+  /** The counts as last written, kept raw: comparing with them touches only the keys that change. */
+  let written = new Map<string, number>()
+
   function syncCounts(): void {
     const next = countsByKey(cart.value)
-    for (const key of Object.keys(counts)) if (!next.has(key)) delete counts[key]
-    for (const [key, count] of next) if (counts[key] !== count) counts[key] = count
+    for (const key of written.keys()) if (!next.has(key)) delete counts[key]
+    for (const [key, count] of next) if (written.get(key) !== count) counts[key] = count
+    written = next
   }
 
   function cartCountOf(key: string): number {
@@ -332,18 +347,18 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
       return
     }
     addOne(cart.value, x)
-    syncCounts()
+    cartChanged()
   }
 
   /** "-" on a card (a product) or on a sheet row (a line). */
   function removeFromCart(x: MenuProduct | CartLine): void {
     removeOne(cart.value, asText(x.id))
-    syncCounts()
+    cartChanged()
   }
 
   function onSheetConfirm(line: CartLine): void {
     mergeLine(cart.value, line)
-    syncCounts()
+    cartChanged()
   }
 
   function clearCart(): void {
