@@ -39,11 +39,11 @@ describe('the cards built one frame on', () => {
   it.each([
     ['a window that holds the band stays', range(10, 30), range(15, 20), range(10, 30), range(10, 30)],
     [
-      'what is shown is built at once, however many; what is past the kept ones goes',
+      'what is shown is built at once, however many; the band grows before any card goes',
       range(10, 30),
       range(28, 40),
       range(20, 50),
-      range(16, 42),
+      range(10, 42),
     ],
     ['a jump starts again from what is shown', range(0, 20), range(100, 106), range(94, 112), range(99, 107)],
     [
@@ -55,11 +55,18 @@ describe('the cards built one frame on', () => {
     ],
     ['the side scrolled towards grows first', range(30, 46), range(40, 46), range(30, 60), range(30, 48)],
     [
-      'cards more than the kept ones beyond the band go',
-      range(0, 40),
+      'once the band is built, cards more than the kept ones beyond it go, two a frame',
+      range(13, 42),
       range(30, 36),
       range(25, 42),
-      range(21, 42),
+      range(15, 42),
+    ],
+    [
+      'a window far beyond the band is cut back at once',
+      range(0, 42),
+      range(30, 36),
+      range(25, 42),
+      range(15, 42),
     ],
     [
       'nothing shown but a title: from the middle of the band',
@@ -71,6 +78,10 @@ describe('the cards built one frame on', () => {
     ['an empty band builds nothing', range(0, 5), range(0, 0), range(0, 0), range(0, 0)],
   ])('%s', (_, built, shown, band, next) => {
     expect(nextWindow(built, shown, band, 2, 4)).toEqual(next)
+  })
+
+  it('without steps to spend (a scroll event) only what is shown is added, and nothing goes', () => {
+    expect(nextWindow(range(10, 20), range(18, 26), range(12, 32), 0, 4)).toEqual(range(10, 26))
   })
 
   it('without a card height every card is built', () => {

@@ -52,17 +52,33 @@ export function covers(outer: CardRange, inner: CardRange): boolean {
   return inner.from >= inner.to || (outer.from <= inner.from && outer.to >= inner.to)
 }
 
+/** Cards more than `keep` beyond the band, on either side. */
+function excess(range: CardRange, band: CardRange, keep: number): { above: number; below: number } {
+  return {
+    above: Math.max(0, band.from - keep - range.from),
+    below: Math.max(0, range.to - (band.to + keep)),
+  }
+}
+
+/** The window holds cards more than `keep` beyond the band, which a later frame lets go. */
+export function overgrown(range: CardRange, band: CardRange, keep: number): boolean {
+  if (range === ALL_CARDS || band === ALL_CARDS || band.from >= band.to) return false
+  const { above, below } = excess(range, band, keep)
+  return above + below > 0
+}
+
 /**
- * The next cards to build, one frame on from `built`: every card the list shows at once, then at most
- * `grow` more towards the band, on the side with fewer built ahead of what is shown first (the side the
- * list is scrolled towards); cards further than `keep` beyond the band go. A fling thus builds a card or
- * two a frame instead of a batch in one.
+ * The next cards to build, one frame on from `built`: every card the list shows at once; then, with
+ * `steps` to spend, either up to that many more towards the band (on the side with fewer built ahead of
+ * what is shown: the side the list is scrolled towards) or, once the band is built, up to that many of
+ * the cards more than `keep` beyond it let go. A frame thus builds or drops a card or two, never a batch;
+ * a window more than three times `keep` beyond the band is cut back at once.
  */
 export function nextWindow(
   built: CardRange,
   shown: CardRange,
   band: CardRange,
-  grow: number,
+  steps: number,
   keep: number,
 ): CardRange {
   if (band === ALL_CARDS || shown === ALL_CARDS) return ALL_CARDS
@@ -78,14 +94,24 @@ export function nextWindow(
     from = Math.min(from, shown.from)
     to = Math.max(to, shown.to)
   }
-  from = Math.max(from, band.from - keep)
-  to = Math.max(from, Math.min(to, band.to + keep))
-  const seen = shown.from < shown.to ? shown : { from, to }
-  for (let left = grow; left > 0 && (from > band.from || to < band.to); left -= 1) {
-    const above = seen.from - from
-    const below = to - seen.to
-    if (from > band.from && (to >= band.to || above <= below)) from -= 1
-    else to += 1
+  from = Math.max(from, band.from - 3 * keep)
+  to = Math.max(from, Math.min(to, band.to + 3 * keep))
+  if (steps <= 0) return { from, to }
+  if (from > band.from || to < band.to) {
+    const seen = shown.from < shown.to ? shown : { from, to }
+    for (let left = steps; left > 0 && (from > band.from || to < band.to); left -= 1) {
+      const above = seen.from - from
+      const below = to - seen.to
+      if (from > band.from && (to >= band.to || above <= below)) from -= 1
+      else to += 1
+    }
+    return { from, to }
+  }
+  for (let left = steps; left > 0; left -= 1) {
+    const { above, below } = excess({ from, to }, band, keep)
+    if (above === 0 && below === 0) break
+    if (above >= below) from += 1
+    else to -= 1
   }
   return { from, to }
 }

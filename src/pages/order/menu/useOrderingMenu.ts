@@ -38,6 +38,7 @@ import {
   cardsInBand,
   covers,
   nextWindow,
+  overgrown,
   sameRange,
   type CardRange,
   type SectionBox,
@@ -65,7 +66,7 @@ export const WHOLE_MENU_CARDS = 60
 export const FIRST_CARDS = 16
 /** Cards built in a frame beyond those the list shows: a fling builds as it goes, never a batch at once. */
 export const CARDS_A_FRAME = 1
-/** Cards kept beyond the band before they go, so that scrolling to and fro does not rebuild them. */
+/** Cards kept beyond the band, so that scrolling to and fro does not rebuild them. */
 const KEEP_CARDS = 4
 
 export interface MenuElements {
@@ -213,7 +214,8 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   /**
    * Builds the cards near what the list shows: every card has one height, so no card is measured. What
    * the list shows is built at once; the band of a list's height above and below it follows a card a
-   * frame, so that a fling builds as it goes instead of a batch at a time.
+   * frame, and cards left far behind go a card a frame once it is built, so that a fling builds as it
+   * goes instead of a batch at a time, and no frame both builds and drops.
    */
   function followScroll(): void {
     const list = elements.list.value
@@ -228,7 +230,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     const band = cardsInBand(boxes, pitch, { top: top - height, bottom: top + 2 * height }, 1)
     const next = nextWindow(cardRange.value, shown, band, grow, KEEP_CARDS)
     if (!sameRange(next, cardRange.value)) cardRange.value = next
-    if (!covers(next, band)) growNextFrame()
+    if (!covers(next, band) || overgrown(next, band, KEEP_CARDS)) growNextFrame()
   }
 
   function growNextFrame(): void {
