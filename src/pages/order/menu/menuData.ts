@@ -19,6 +19,12 @@ export interface ShownCategory {
   name: string
 }
 
+/** A card and the gap under it, in the layout unit: the list's geometry follows from it. */
+export const CARD_UNITS = 196 + 16
+
+/** The height of so many cards with their gaps, as a length. */
+export const cardUnits = (cards: number) => `calc(${cards * CARD_UNITS} * var(--zv-unit))`
+
 /** A product card, derived once: nothing on it changes until the menu is loaded again. */
 export interface MenuCard {
   key: string

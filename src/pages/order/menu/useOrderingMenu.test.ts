@@ -570,15 +570,23 @@ describe('the card window of a long menu', () => {
     return { menu, list }
   }
 
-  it('builds the cards within a list height above and below what the list shows, and follows the scroll', async () => {
+  const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
+
+  it('builds what the list shows at once, then a list height above and below it, a card a frame', async () => {
     const { menu, list } = await opened(long)
-    // shown: 0–600 px; built: up to 1200 px, in steps of six cards
-    expect(menu.cardRange.value).toEqual({ from: 0, to: 12 })
+    // shown: 0–600 px, the band down to 1200 px (card 12): the sixteen cards built first stay
+    expect(menu.cardRange.value).toEqual({ from: 0, to: 16 })
     list.scrollTop = 5500
     menu.onProductScroll()
-    // shown 5500–6100 px; built from 4900 px (the first section's last two cards) to 6700 px (the
-    // second's first 17), in whole steps
-    expect(menu.cardRange.value).toEqual({ from: 48, to: 72 })
+    // shown: 5500–6100 px, the second section's cards 4 to 10
+    expect(menu.cardRange.value).toEqual({ from: 54, to: 61 })
+    await frame()
+    expect(menu.cardRange.value).toEqual({ from: 53, to: 61 })
+    await frame()
+    expect(menu.cardRange.value).toEqual({ from: 53, to: 62 })
+    for (let i = 0; i < 10; i += 1) await frame()
+    // the band: from 4900 px (the first section's last two cards) to 6700 px (the second's first 17)
+    expect(menu.cardRange.value).toEqual({ from: 48, to: 67 })
   })
 
   it('builds a short menu whole', async () => {
