@@ -5,7 +5,17 @@ import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { findChromium } from '../e2e/chromium'
 import { OUT, ROOT } from './build'
-import { closePhone, coldStart, fillSignIn, goBack, navigate, signIn, tapAt, waitFor, type Phone } from './phone'
+import {
+  closePhone,
+  coldStart,
+  fillSignIn,
+  goBack,
+  navigate,
+  signIn,
+  tapAt,
+  waitFor,
+  type Phone,
+} from './phone'
 import { BENCH_STORE, createBenchSeed } from './seed'
 import { startServer } from './server'
 
@@ -132,7 +142,13 @@ async function main(): Promise<void> {
   const { table, size, bigPackage } = bench
   const cardsOf = (route: string, card: string) => `.zv-page[data-route="${route}"] ${card}`
   /** A back-office list: its opening up to the first page of cards, then a further page after a scroll to the end. */
-  async function listSteps(phone: Phone, name: string, route: string, card: string, rows: number): Promise<void> {
+  async function listSteps(
+    phone: Phone,
+    name: string,
+    route: string,
+    card: string,
+    rows: number,
+  ): Promise<void> {
     const cards = cardsOf(route, card)
     await phone.page.evaluate(
       ({ cards, rows }) => window.__bench.arm('cond', () => document.querySelectorAll(cards).length >= rows),
@@ -144,7 +160,8 @@ async function main(): Promise<void> {
     })
     for (let n = 2; n <= 4; n += 1) {
       await phone.page.evaluate(
-        ({ cards, rows }) => window.__bench.arm('cond', () => document.querySelectorAll(cards).length >= rows),
+        ({ cards, rows }) =>
+          window.__bench.arm('cond', () => document.querySelectorAll(cards).length >= rows),
         { cards, rows: rows * n },
       )
       await phone.page.evaluate(async (route) => {
@@ -164,7 +181,8 @@ async function main(): Promise<void> {
     await goBack(phone, route)
   }
   const steps: Record<string, Step> = {
-    products: (phone) => listSteps(phone, 'products', 'pages/product/list', '[data-testid="product-card"]', 10),
+    products: (phone) =>
+      listSteps(phone, 'products', 'pages/product/list', '[data-testid="product-card"]', 10),
     members: (phone) => listSteps(phone, 'members', 'pages/member/list', '[data-testid="member-card"]', 20),
     async package(phone) {
       const route = 'pages/product/list'
@@ -198,7 +216,9 @@ async function main(): Promise<void> {
         .locator(line)
         .evaluateAll((all) =>
           all
-            .map((el) => Number(el.querySelector<HTMLInputElement>('input[aria-label="加价"]')?.value ?? 0) > 0)
+            .map(
+              (el) => Number(el.querySelector<HTMLInputElement>('input[aria-label="加价"]')?.value ?? 0) > 0,
+            )
             .lastIndexOf(true),
         )
       if (charged < 0) throw new Error('no surcharged candidate')
