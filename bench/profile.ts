@@ -5,13 +5,25 @@ import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { findChromium } from '../e2e/chromium'
 import { OUT, ROOT } from './build'
-import { closePhone, coldStart, fillSignIn, navigate, signIn, tapAt, waitFor, type Phone } from './phone'
+import {
+  closePhone,
+  coldStart,
+  fillSignIn,
+  goBack,
+  navigate,
+  signIn,
+  tapAt,
+  waitFor,
+  type Phone,
+} from './phone'
 import { BENCH_STORE, createBenchSeed } from './seed'
 import { startServer } from './server'
 
 const PROFILE_OUT = `${OUT}/profile`
 
 type Step = (phone: Phone) => Promise<void>
+
+const BACK_OFFICE = ['products', 'members', 'package']
 
 /** The parts of a CPU profile read here. */
 interface CpuProfile {
@@ -127,8 +139,112 @@ async function main(): Promise<void> {
   const bench = createBenchSeed()
   const app = await startServer({ staticDir: PROFILE_OUT, seed: bench.seed })
   const browser = await chromium.launch({ executablePath: findChromium('找不到 Chromium') })
-  const { table, size } = bench
+  const { table, size, bigPackage } = bench
+  const cardsOf = (route: string, card: string) => `.zv-page[data-route="${route}"] ${card}`
+  /** A back-office list: its opening up to the first page of cards, then a further page after a scroll to the end. */
+  async function listSteps(
+    phone: Phone,
+    name: string,
+    route: string,
+    card: string,
+    rows: number,
+  ): Promise<void> {
+    const cards = cardsOf(route, card)
+    await phone.page.evaluate(
+      ({ cards, rows }) => window.__bench.arm('cond', () => document.querySelectorAll(cards).length >= rows),
+      { cards, rows },
+    )
+    await profiled(phone, `${name}: first page`, async () => {
+      await navigate(phone, `/${route}`)
+      await waitFor(phone.page, 'cond', name)
+    })
+    for (let n = 2; n <= 4; n += 1) {
+      await phone.page.evaluate(
+        ({ cards, rows }) =>
+          window.__bench.arm('cond', () => document.querySelectorAll(cards).length >= rows),
+        { cards, rows: rows * n },
+      )
+      await phone.page.evaluate(async (route) => {
+        const host = document.querySelector(`.zv-page[data-route="${route}"]`)!
+        host.scrollTo({ top: Math.max(0, host.scrollHeight - host.clientHeight * 2) })
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      }, route)
+      await profiled(phone, `${name}: page ${n}`, async () => {
+        await phone.page.evaluate((route) => {
+          const host = document.querySelector(`.zv-page[data-route="${route}"]`)!
+          host.scrollTo({ top: host.scrollHeight })
+        }, route)
+        await waitFor(phone.page, 'cond', `${name} page ${n}`)
+      })
+    }
+    // the next step starts from the screen below, as the bench's scenarios do
+    await goBack(phone, route)
+  }
   const steps: Record<string, Step> = {
+    products: (phone) =>
+      listSteps(phone, 'products', 'pages/product/list', '[data-testid="product-card"]', 10),
+    members: (phone) => listSteps(phone, 'members', 'pages/member/list', '[data-testid="member-card"]', 20),
+    async package(phone) {
+      const route = 'pages/product/list'
+      if (!(await phone.page.locator(`.zv-page[data-route="${route}"]`).count())) {
+        await phone.page.evaluate(
+          (cards) => window.__bench.arm('cond', () => document.querySelector(cards) !== null),
+          cardsOf(route, '[data-testid="product-card"]'),
+        )
+        await navigate(phone, `/${route}`)
+        await waitFor(phone.page, 'cond', 'products')
+      }
+      const card = phone.page
+        .locator(cardsOf(route, '[data-testid="product-card"]'), { hasText: bigPackage.name })
+        .first()
+      await card.scrollIntoViewIfNeeded()
+      const box = await card.locator('h3').boundingBox()
+      if (!box) throw new Error('no package card')
+      const candidates = size.packageGroups * size.packageCandidates
+      const line = '[data-testid="product-form"] [data-testid="candidate"]'
+      await phone.page.evaluate(
+        ({ line, candidates }) =>
+          window.__bench.arm('cond', () => document.querySelectorAll(line).length === candidates),
+        { line, candidates },
+      )
+      await profiled(phone, 'package form opened', async () => {
+        await tapAt(phone.page, box)
+        await waitFor(phone.page, 'cond', 'package form')
+      })
+      // the last candidate with a surcharge: only its subtotal moves with its quantity
+      const charged = await phone.page
+        .locator(line)
+        .evaluateAll((all) =>
+          all
+            .map(
+              (el) => Number(el.querySelector<HTMLInputElement>('input[aria-label="加价"]')?.value ?? 0) > 0,
+            )
+            .lastIndexOf(true),
+        )
+      if (charged < 0) throw new Error('no surcharged candidate')
+      const last = phone.page.locator(line).nth(charged)
+      await last.scrollIntoViewIfNeeded()
+      await profiled(phone, 'package quantity typed ×5', async () => {
+        for (let i = 0; i < 5; i += 1) {
+          const shown = (await last.locator('.zv-fpart__line-figures span').textContent()) ?? ''
+          await phone.page.evaluate(
+            ({ line, shown, charged }) =>
+              window.__bench.arm('cond', () => {
+                const text = document
+                  .querySelectorAll(line)
+                  [charged]?.querySelector('.zv-fpart__line-figures span')?.textContent
+                return !!text && text !== shown
+              }),
+            { line, shown, charged },
+          )
+          await last.locator('input[aria-label="数量"]').evaluate((input: HTMLInputElement) => {
+            input.value = String(Number(input.value || '1') + 7)
+            input.dispatchEvent(new Event('input', { bubbles: true }))
+          })
+          await waitFor(phone.page, 'cond', 'subtotal')
+        }
+      })
+    },
     async floor(phone) {
       await phone.page.evaluate(() =>
         window.__bench.arm('cond', () => document.querySelector('[data-table-id]') !== null),
@@ -181,7 +297,9 @@ async function main(): Promise<void> {
         await tap()
         await waitFor(phone.page, 'cond', 'home')
       })
-    } else await signIn(phone, false)
+    } else
+      // the back office's screens need the manager's rights
+      await signIn(phone, false, wanted.some((name) => BACK_OFFICE.includes(name)) ? 'manager' : 'waiter')
     for (const name of wanted) await steps[name]?.(phone)
   } finally {
     await closePhone(phone)
