@@ -20,6 +20,8 @@ export const WAIT_MS = 30_000
 export const ACCOUNTS = { waiter: '13800000001', manager: '13800000002' } as const
 /** Between two keys typed into the login form: ten keys a second, a brisk typist. */
 export const TYPING_MS = 100
+/** How long a signed-in phone rests on the home screen before a scenario uses it. */
+const SIGNED_IN_SETTLE_MS = 3000
 export type Account = keyof typeof ACCOUNTS
 
 export const log = (text: string) => console.log(`[性能] ${text}`)
@@ -266,6 +268,9 @@ export async function signedInPhone(browser: Browser, url: string, account: Acco
   const { phone } = await coldStart(browser, url, 'login', false)
   try {
     await signIn(phone, false, account)
+    // a person looks at the home screen before tapping on: what the app does at idle after a sign-in (the
+    // code it fetches ahead, the toast it builds) is done by then, and not counted in the next screen's figure
+    await pause(SIGNED_IN_SETTLE_MS)
     return phone
   } catch (error) {
     await closePhone(phone)
