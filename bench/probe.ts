@@ -16,12 +16,22 @@ export interface BenchProbe {
   recordChanges(read: () => string): () => Array<{ at: number; value: string }>
   /** Resolves once the element's scroll position has not moved for the given number of frames. */
   scrollSettled(element: Element, frames: number): Promise<number>
+  /**
+   * Resolves once the document has not changed for `quietMs`, with the time of its last change, which it
+   * also marks under the name: the moment a screen stopped building itself.
+   */
+  domSettled(name: string, quietMs: number): Promise<number>
 }
 
 declare global {
   interface Window {
     __bench: BenchProbe
-    __zelvio?: { shell: { navigateTo(options: { url: string }): Promise<unknown> } }
+    __zelvio?: {
+      shell: {
+        navigateTo(options: { url: string }): Promise<unknown>
+        navigateBack(options: { delta: number }): Promise<unknown>
+      }
+    }
   }
 }
 
@@ -134,6 +144,20 @@ export function installProbe(ready?: ReadyScreen): void {
           else requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)
+      })
+    },
+    domSettled(name, quietMs) {
+      return new Promise((resolve) => {
+        let last = performance.now()
+        const observer = new MutationObserver(() => (last = performance.now()))
+        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+        const timer = setInterval(() => {
+          if (performance.now() - last < quietMs) return
+          clearInterval(timer)
+          observer.disconnect()
+          performance.mark(`bench:${name}`, { startTime: last })
+          resolve(last)
+        }, 50)
       })
     },
   }

@@ -1,7 +1,15 @@
 // A large store for the benchmark: the demo seed with the first store's floor, menu and orders grown to
 // the size of a busy venue. Everything is derived from the index, so every run measures the same data.
+import type { EntertainmentRecord } from '../demo-server/orders'
 import { createSeed, type Seed } from '../demo-server/seed'
-import type { SeedMenuCategory, SeedMenuProduct, SeedSpecGroup } from '../demo-server/seeds/menu'
+import type { SeedRecharge } from '../demo-server/seeds/backoffice'
+import { createMembers } from '../demo-server/seeds/members'
+import type {
+  SeedMenuCategory,
+  SeedMenuProduct,
+  SeedPackageGroup,
+  SeedSpecGroup,
+} from '../demo-server/seeds/menu'
 import {
   serverTime,
   type SeedDiningStatus,
@@ -17,9 +25,30 @@ export interface BenchSize {
   categories: number
   products: number
   orders: number
+  /** The merchant's members, most of them in the first store. */
+  members: number
+  /** Song and gift orders, and members' recharges, of the first store over the last `days`. */
+  songOrders: number
+  recharges: number
+  days: number
+  /** The choice package of the back office's form: its groups and the candidates of each. */
+  packageGroups: number
+  packageCandidates: number
 }
 
-export const BENCH_SIZE: BenchSize = { tables: 300, areas: 8, categories: 40, products: 1000, orders: 2000 }
+export const BENCH_SIZE: BenchSize = {
+  tables: 300,
+  areas: 8,
+  categories: 40,
+  products: 1000,
+  orders: 2000,
+  members: 5000,
+  songOrders: 600,
+  recharges: 300,
+  days: 30,
+  packageGroups: 10,
+  packageCandidates: 20,
+}
 
 export interface BenchSeed {
   seed: Seed
@@ -28,6 +57,8 @@ export interface BenchSeed {
   table: { id: number; name: string }
   plainProduct: { id: number; name: string }
   firstCategory: string
+  /** The large choice package: first in the product list, whose newest product comes first. */
+  bigPackage: { productId: number; name: string }
 }
 
 const AREAS = ['1', '2', '3', '大厅', 'VIP', '包厢', '露台', '吧台']
@@ -180,6 +211,28 @@ function specGroups(seedId: number): SeedSpecGroup[] {
   ]
 }
 
+/** Groups of candidates that are the store's own products, each with a surcharge now and then. */
+function bigPackageGroups(id: number, products: SeedMenuProduct[]): SeedPackageGroup[] {
+  const plain = products.filter((p) => p.productType === '0')
+  return Array.from({ length: BENCH_SIZE.packageGroups }, (_, g) => ({
+    groupKey: `big${g}`,
+    groupName: `第${g + 1}组`,
+    requiredCount: 1 + (g % 3),
+    items: Array.from({ length: BENCH_SIZE.packageCandidates }, (_, n) => {
+      const product = pick(plain, g * BENCH_SIZE.packageCandidates + n)
+      return {
+        packageItemId: id * 1000 + g * 100 + n,
+        componentProductId: product.productId,
+        productName: product.name,
+        productImage: '',
+        quantity: 1 + (n % 2),
+        unitPriceFen: n % 4 === 0 ? 500 : 0,
+        specNames: '',
+      }
+    }),
+  }))
+}
+
 function menu(): { categories: SeedMenuCategory[]; products: SeedMenuProduct[] } {
   const categories = CATEGORY_NAMES.slice(0, BENCH_SIZE.categories).map((name, index) => ({
     id: 20001 + index,
@@ -238,6 +291,15 @@ function menu(): { categories: SeedMenuCategory[]; products: SeedMenuProduct[] }
             }))
           : [],
     }
+  })
+  // the newest product, listed first by the back office, is the large choice package
+  const last = products[products.length - 1]
+  Object.assign(last, {
+    name: '豪华派对自选套餐',
+    productType: '3',
+    specGroups: [],
+    packageItems: [],
+    packageGroups: bigPackageGroups(last.id, products),
   })
   return { categories, products }
 }
@@ -299,7 +361,69 @@ function orders(now: Date, tables: SeedTable[], products: SeedMenuProduct[]): Se
   return list
 }
 
-/** The demo seed with the first store's floor, menu and orders replaced by the large ones. */
+const SONGS = ['晴天', '后来', '小幸运', '海阔天空', '光年之外', '夜曲', '稻香', '年少有为']
+const GIFTS = ['玫瑰', '跑车', '城堡', '火箭', '棒棒糖']
+
+/** At `index` of `count` spread over the last `days`, in the evening hours a bar is busy. */
+function evening(now: Date, index: number, count: number): Date {
+  const day = Math.floor((index * BENCH_SIZE.days) / count)
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - day, 18 + (index % 8), (index * 7) % 60)
+}
+
+function songOrders(now: Date): EntertainmentRecord[] {
+  return Array.from({ length: BENCH_SIZE.songOrders }, (_, index): EntertainmentRecord => {
+    const placed = evening(now, index, BENCH_SIZE.songOrders)
+    const kind = index % 3 === 0 ? 2 : 1
+    const status = pick(['completed', 'completed', 'paid', 'pending', 'cancelled'], index)
+    const paid = status === 'completed' || status === 'paid'
+    const name = kind === 1 ? pick(SONGS, index) : pick(GIFTS, index)
+    return {
+      id: 800001 + index,
+      orderNo: `${kind === 1 ? 'SG' : 'GF'}B${800001 + index}`,
+      storeId: BENCH_STORE,
+      orderType: kind,
+      status,
+      payType: paid ? pick(['WECHAT', 'ALIPAY', 'BALANCE'], index) : '',
+      payFen: null,
+      createTime: serverTime(placed, true),
+      payTime: paid ? serverTime(new Date(placed.getTime() + 60_000), true) : '',
+      remark: '',
+      tableName: `K${String((index % 37) + 1).padStart(2, '0')}`,
+      userName: '',
+      userPhone: '',
+      items: [
+        {
+          id: 900001 + index,
+          itemName: name,
+          unitFen: (kind === 1 ? 2000 : 5200) + (index % 5) * 1000,
+          quantity: 1 + (index % 3),
+          itemAuthor: '',
+          singerName: kind === 1 ? pick(['阿杰', '小雨', '林可'], index) : '',
+          itemImage: '',
+          receiverType: kind === 1 ? '1' : '2',
+          receiverName: '',
+        },
+      ],
+    }
+  })
+}
+
+function recharges(now: Date): SeedRecharge[] {
+  return Array.from({ length: BENCH_SIZE.recharges }, (_, index) => ({
+    rechargeId: 700001 + index,
+    merchantId: 100,
+    storeId: BENCH_STORE,
+    memberId: 1 + (index % 4),
+    amountFen: pick([10000, 20000, 50000, 100000, 30000], index),
+    status: index % 9 === 4 ? 'PENDING' : 'SUCCESS',
+    createTime: serverTime(evening(now, index, BENCH_SIZE.recharges), true),
+  }))
+}
+
+/**
+ * The demo seed with the first store's floor, menu and orders replaced by the large ones, and its members,
+ * song and gift orders and recharges grown to a month of a busy venue.
+ */
 export function createBenchSeed(now: Date = new Date()): BenchSeed {
   const seed = createSeed()
   const tables = floor(now, seed.staff)
@@ -313,13 +437,21 @@ export function createBenchSeed(now: Date = new Date()): BenchSeed {
     ...orders(now, tables, big.products),
     ...seed.orders.filter((o) => o.storeId !== BENCH_STORE),
   ]
+  seed.members = createMembers(BENCH_SIZE.members)
+  seed.orderBook = {
+    ...seed.orderBook,
+    entertainment: [...songOrders(now), ...seed.orderBook.entertainment],
+  }
+  seed.recharges = [...recharges(now), ...seed.recharges]
   const table = tables.find((t) => t.status === 'occupied') ?? tables[0]
   const plain = big.products[0]
+  const bigPackage = big.products[big.products.length - 1]
   return {
     seed,
     size: BENCH_SIZE,
     table: { id: table.tableId, name: table.tableName },
     plainProduct: { id: plain.id, name: plain.name },
     firstCategory: big.categories[0].name,
+    bigPackage: { productId: bigPackage.productId, name: bigPackage.name },
   }
 }

@@ -10,7 +10,7 @@ export interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string }
+  args?: { name?: string; data?: { url?: string } }
 }
 
 // JavaScript running, with the tasks that wrap it; Blink's own work nested inside is taken out below.
@@ -59,14 +59,23 @@ export function traceEvents(traceJson: Buffer): TraceEvent[] {
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
 }
 
+/** When the page first asked for an address containing `part`, on the trace's clock. */
+export function requestSent(events: TraceEvent[], part: string): number {
+  const sent = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(part))
+  if (!sent) throw new Error(`no request for ${part} in the trace`)
+  return sent.ts
+}
+
 /**
  * Milliseconds of scripting on the pages' main threads, over the whole trace or up to the probe's mark of
- * the given name (the frame in which a condition was seen to hold).
+ * the given name (the frame in which a condition was seen to hold), from the start or from `since` (a
+ * time on the trace's clock).
  */
-export function scriptingMs(traceJson: Buffer | TraceEvent[], until?: string): number {
+export function scriptingMs(traceJson: Buffer | TraceEvent[], until?: string, since?: number): number {
   const events = Array.isArray(traceJson) ? traceJson : traceEvents(traceJson)
   const end = until ? events.find((e) => e.name === `bench:${until}`)?.ts : undefined
   if (until && end === undefined) throw new Error(`no mark bench:${until} in the trace`)
+  const start = since ?? Number.NEGATIVE_INFINITY
   const mainThreads = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -90,10 +99,11 @@ export function scriptingMs(traceJson: Buffer | TraceEvent[], until?: string): n
       if (start !== undefined) target.push([start, event.ts])
     }
   }
+  const stop = end ?? Number.POSITIVE_INFINITY
   const clip = (spans: Span[]): Span[] =>
-    end === undefined
-      ? spans
-      : spans.filter(([start]) => start < end).map(([start, stop]): Span => [start, Math.min(stop, end)])
+    spans
+      .filter(([from, to]) => from < stop && to > start)
+      .map(([from, to]): Span => [Math.max(from, start), Math.min(to, stop)])
   const scriptSpans = clip(merge(script))
   const total = scriptSpans.reduce((sum, [start, end]) => sum + end - start, 0)
   return (total - overlap(scriptSpans, clip(merge(rendering)))) / 1000

@@ -1,16 +1,20 @@
 // The one registration point of the platform layer: app code reads `platform.x` at call time,
 // tests replace a capability with setPlatform({ x: double }) and restore it with resetPlatform().
-import type { Platform } from './types'
+import type { Platform, ScannerApi } from './types'
 import { browserUi } from './ui'
 import { browserStorage } from './storage'
 import { browserHttp } from './http'
 import { browserDevice } from './device'
-import { browserScanner } from './scanner'
 import { browserMedia } from './media'
 import { browserPush } from './push'
 import { browserAndroid } from './android'
 import { browserRuntime } from './runtime'
 import { unmountedShell } from './shell/navigator'
+
+// The scanner's overlay is fetched the first time a code is scanned: the first screen has no need of it.
+const browserScanner: ScannerApi = {
+  scanCode: (options) => import('./scanner').then((scanner) => scanner.browserScanner.scanCode(options)),
+}
 
 const defaults: Platform = {
   shell: unmountedShell,

@@ -55,6 +55,10 @@ const dialogs = () => import('./dialogs')
 if (typeof window !== 'undefined') {
   const warmUp = () =>
     void toasts()
+      .then((t) => {
+        // only while nothing is toasted: the first real toast then shows without building it
+        if (showing === null) t.buildToast()
+      })
       .then(dialogs, dialogs)
       .catch(() => undefined)
   window.addEventListener('load', () =>

@@ -63,6 +63,9 @@ describe('readDiningTable', () => {
     [{ unpaidAmount: null, unpaid_amount: '36.80' }, 36.8],
     [{ pendingAmount: 13.200000000000001 }, 13.2],
     [{ pending_amount: 0, unpaidAmount: undefined }, 0],
+    [{ unpaidAmount: 36 }, 36],
+    [{ unpaidAmount: -0 }, 0],
+    [{ unpaidAmount: -12 }, -12],
   ])('reads the unpaid amount of %j as %s', (entry, unpaid) => {
     expect(readDiningTable(entry).unpaidAmount).toBe(unpaid)
   })

@@ -37,13 +37,20 @@ function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
 
-function firstNonEmpty(entry: Entry, keys: string[]): unknown {
-  for (const key of keys) if (isNonEmpty(entry[key])) return entry[key]
+// indexed loops with the test written out: read 300 times at a floor's load, before the code is warm
+function firstNonEmpty(entry: Entry, keys: readonly string[]): unknown {
+  for (let i = 0; i < keys.length; i += 1) {
+    const value = entry[keys[i]]
+    if (value !== undefined && value !== null && value !== false && value !== 0 && value !== '') return value
+  }
   return undefined
 }
 
-function firstPresentOf(entry: Entry, keys: string[]): unknown {
-  for (const key of keys) if (entry[key] !== undefined && entry[key] !== null) return entry[key]
+function firstPresentOf(entry: Entry, keys: readonly string[]): unknown {
+  for (let i = 0; i < keys.length; i += 1) {
+    const value = entry[keys[i]]
+    if (value !== undefined && value !== null) return value
+  }
   return undefined
 }
 
@@ -53,6 +60,8 @@ function asCount(value: unknown): number {
 
 /** Yuan to the fen, so that no binary noise of the server's number reaches the screen or a hand-off. */
 function asYuan(value: unknown): number {
+  // whole yuan (most tables: 0) are already exact; rounding through text costs a floor of 300 tables
+  if (Number.isInteger(value) && Math.abs(value as number) < 1e10) return value === 0 ? 0 : (value as number)
   return fenToYuan(toFen(numberOr(value, 0)))
 }
 
@@ -66,40 +75,54 @@ function isOn(value: unknown): boolean {
   return true
 }
 
-function staffName(entry: Entry, nameKeys: string[], idKey: string, prefix: string): string {
+function staffName(entry: Entry, nameKeys: readonly string[], idKey: string, prefix: string): string {
   const name = firstNonEmpty(entry, nameKeys)
   if (name !== undefined) return asText(name)
   return isNonEmpty(entry[idKey]) ? `${prefix}#${asText(entry[idKey])}` : ''
 }
 
+// the spellings of each field, in the order they are tried; made once, not per table
+const KEYS = {
+  CONSUMPTION: ['consumption', 'totalAmount', 'total_amount', 'amount', 'currentAmount'],
+  ID: ['id', 'tableId'],
+  NUMBER: ['number', 'tableName', 'tableNo', 'tableCode'],
+  AREA: ['area', 'areaName', 'zone'],
+  STATUS: ['diningStatus', 'status'],
+  CAPACITY: ['capacity', 'capacityNum'],
+  PLAYERS: ['currentPlayers', 'current_players', 'currentCount', 'peopleNum'],
+  UNPAID: ['unpaidAmount', 'unpaid_amount', 'pendingAmount', 'pending_amount'],
+  OPEN_TIME: ['openTime', 'open_time', 'startTime'],
+  WAITER: ['waiterName', 'waiter'],
+  WAITER_ID: ['waiterId', 'waiter_id'],
+  MARKETER: ['marketerName', 'marketer'],
+  MARKETER_ID: ['marketerId', 'marketer_id'],
+  SALES: ['salesName', 'sales'],
+  SALES_ID: ['salesId', 'sales_id'],
+  LOCK_REASON: ['lockReason', 'lock_reason'],
+} as const
+
 /** Reads one server entry under whichever of its spellings it uses; never throws. */
 export function readDiningTable(entry: Entry): DiningTable {
-  const consumption = asYuan(
-    firstPresentOf(entry, ['consumption', 'totalAmount', 'total_amount', 'amount', 'currentAmount']),
-  )
+  const consumption = asYuan(firstPresentOf(entry, KEYS.CONSUMPTION))
   return {
-    id: asText(firstNonEmpty(entry, ['id', 'tableId'])),
-    number: asText(firstNonEmpty(entry, ['number', 'tableName', 'tableNo', 'tableCode'])),
-    area: asText(firstNonEmpty(entry, ['area', 'areaName', 'zone'])) || '大厅',
-    diningStatus: asText(firstNonEmpty(entry, ['diningStatus', 'status'])) || 'empty',
-    capacity: asCount(firstNonEmpty(entry, ['capacity', 'capacityNum'])),
-    current_players: asCount(
-      firstNonEmpty(entry, ['currentPlayers', 'current_players', 'currentCount', 'peopleNum']),
-    ),
+    id: asText(firstNonEmpty(entry, KEYS.ID)),
+    number: asText(firstNonEmpty(entry, KEYS.NUMBER)),
+    area: asText(firstNonEmpty(entry, KEYS.AREA)) || '大厅',
+    diningStatus: asText(firstNonEmpty(entry, KEYS.STATUS)) || 'empty',
+    capacity: asCount(firstNonEmpty(entry, KEYS.CAPACITY)),
+    current_players: asCount(firstNonEmpty(entry, KEYS.PLAYERS)),
     consumption: consumption > 0 ? consumption : 0,
-    unpaidAmount: asYuan(
-      firstPresentOf(entry, ['unpaidAmount', 'unpaid_amount', 'pendingAmount', 'pending_amount']),
-    ),
-    openTime: asText(firstNonEmpty(entry, ['openTime', 'open_time', 'startTime'])),
-    waiter: staffName(entry, ['waiterName', 'waiter'], 'waiterId', '服务员'),
-    waiterId: asId(firstNonEmpty(entry, ['waiterId', 'waiter_id'])),
-    marketer: staffName(entry, ['marketerName', 'marketer'], 'marketerId', '营销'),
-    marketerId: asId(firstNonEmpty(entry, ['marketerId', 'marketer_id'])),
-    salesName: staffName(entry, ['salesName', 'sales'], 'salesId', '销售'),
-    salesId: asId(firstNonEmpty(entry, ['salesId', 'sales_id'])),
+    unpaidAmount: asYuan(firstPresentOf(entry, KEYS.UNPAID)),
+    openTime: asText(firstNonEmpty(entry, KEYS.OPEN_TIME)),
+    waiter: staffName(entry, KEYS.WAITER, 'waiterId', '服务员'),
+    waiterId: asId(firstNonEmpty(entry, KEYS.WAITER_ID)),
+    marketer: staffName(entry, KEYS.MARKETER, 'marketerId', '营销'),
+    marketerId: asId(firstNonEmpty(entry, KEYS.MARKETER_ID)),
+    salesName: staffName(entry, KEYS.SALES, 'salesId', '销售'),
+    salesId: asId(firstNonEmpty(entry, KEYS.SALES_ID)),
     isCombined: isOn(entry.isCombined) || isOn(entry.combined),
     combinedMain: isOn(entry.combinedMain) || isOn(entry.isCombinedMain),
-    lockReason: asText(firstNonEmpty(entry, ['lockReason', 'lock_reason'])),
+    lockReason: asText(firstNonEmpty(entry, KEYS.LOCK_REASON)),
   }
 }
 

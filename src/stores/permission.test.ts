@@ -45,13 +45,24 @@ describe('hasPermission', () => {
     expect(hasPermission(key)).toBe(allowed)
   })
 
-  it('warns with the key and the held keys when it denies', () => {
+  it('warns with the key and the held keys when it denies', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     userStore().setPermissions(['app:table:lock', 'app:queue-take:list'], [])
     hasPermission('system:user:list')
+    await Promise.resolve()
     expect(warn).toHaveBeenCalledExactlyOnceWith(
       '【权限拒绝】未匹配"system:user:list"，当前权限: [app:table:lock, app:queue-take:list]',
     )
+  })
+
+  it('warns once for a denial asked again and again, and anew for other held keys', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    userStore().setPermissions(['app:queue-take:list'], [])
+    for (let i = 0; i < 3; i += 1) expect(hasPermission('app:stats:list')).toBe(false)
+    userStore().setPermissions(['app:table:lock'], [])
+    expect(hasPermission('app:stats:list')).toBe(false)
+    await Promise.resolve()
+    expect(warn).toHaveBeenCalledTimes(2)
   })
 
   it('never consults the button keys', () => {

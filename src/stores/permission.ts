@@ -2,6 +2,21 @@
 import { userStore } from './user'
 import type { PermissionKey } from '@/types/session'
 
+// Each denial is reported once: the launchers ask again at every render, and a console with a debugger
+// attached pays for every message. The messages are written once the asking code has returned: a console
+// message records the stack it is written from, and the launchers ask from deep inside a render.
+const reported = new Set<string>()
+const unwritten: string[] = []
+
+function report(message: string): void {
+  if (reported.has(message)) return
+  reported.add(message)
+  if (unwritten.push(message) > 1) return
+  queueMicrotask(() => {
+    for (const text of unwritten.splice(0)) console.warn(text)
+  })
+}
+
 /** The key held by an account that may do everything. */
 export const ALL_PERMISSIONS = '*:*:*'
 
@@ -17,6 +32,6 @@ export function hasPermission(key: PermissionKey | null | undefined): boolean {
   if (held.length === 0) return false
   if (held.includes(ALL_PERMISSIONS)) return true
   if (held.includes(key)) return true
-  console.warn(`【权限拒绝】未匹配"${key}"，当前权限: [${held.join(', ')}]`)
+  report(`【权限拒绝】未匹配"${key}"，当前权限: [${held.join(', ')}]`)
   return false
 }

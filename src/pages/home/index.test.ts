@@ -120,7 +120,10 @@ describe('the store pill', () => {
     const pill = wrapper.find('[data-testid="store-pill"]')
     expect(pill.text().replace(/\s/g, '')).toBe(text)
     await pill.trigger('click')
-    expect(wrapper.find('.switcher-stub').attributes('data-visible')).toBe(opened)
+    await flushPromises()
+    // a switcher never opened need not be built at all
+    const switcher = wrapper.find('.switcher-stub')
+    expect(switcher.exists() ? switcher.attributes('data-visible') : 'false').toBe(opened)
   })
 
   it('shows "未绑定门店" without a store', async () => {

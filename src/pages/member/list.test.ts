@@ -52,6 +52,12 @@ function setUp(routes: Record<string, Handler> = {}) {
     ...fakes,
     ...screen,
     shell,
+    /** Replies, and the sheets' code, which the screen loads once it is asked for. */
+    async settle() {
+      await flushPromises()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    },
     sent,
     button,
     names: () => wrapper.findAll('[data-testid="member-card"] .zv-mcard__name').map((n) => n.text()),
@@ -151,7 +157,7 @@ describe('signing a member up', () => {
     const t = setUp({ 'POST /api/waiter/customers': () => new Promise((resolve) => (release = resolve)) })
     await flushPromises()
     await t.button('新增会员').trigger('click')
-    await flushPromises()
+    await t.settle()
     await t.fill(' 王五 ', '13700000009')
     await t.button('创建').trigger('click')
     await t.button('提交中...').trigger('click')
@@ -169,6 +175,7 @@ describe('signing a member up', () => {
     const t = setUp()
     await flushPromises()
     await t.button('新增会员').trigger('click')
+    await t.settle()
     await t.fill('王五', '1370000')
     await t.button('创建').trigger('click')
     expect(t.ui.toasts()).toEqual(['请输入正确的11位手机号'])
@@ -179,7 +186,7 @@ describe('signing a member up', () => {
     const t = setUp({ 'POST /api/waiter/customers': () => ok({ id: 90 }) })
     await flushPromises()
     await t.button('新增会员').trigger('click')
-    await flushPromises()
+    await t.settle()
     await t.fill('王五', '13700000009')
     t.pickers()[0].vm.$emit('pick', 1)
     t.pickers()[1].vm.$emit('pick', 1)
@@ -202,7 +209,7 @@ describe('signing a member up', () => {
     const t = setUp()
     await flushPromises()
     await t.button('新增会员').trigger('click')
-    await flushPromises()
+    await t.settle()
     t.pickers()[0].vm.$emit('pick', 1)
     await flushPromises()
     await t.button('微信扫码').trigger('click')
@@ -223,7 +230,7 @@ describe('signing a member up', () => {
     })
     await flushPromises()
     await t.button('新增会员').trigger('click')
-    await flushPromises()
+    await t.settle()
     await t.fill('王五', '13700000009')
     t.pickers()[0].vm.$emit('pick', 1)
     await flushPromises()

@@ -12,11 +12,13 @@ describe('ProductCard', () => {
     ['the shelf tag', '[data-testid="shelf-tag"]', ['shelf']],
     ['"删除"', '.zv-pcard__action--danger', ['remove']],
     ['the name', '.zv-pcard__name', ['open']],
-  ])('a tap on %s does only its own action', async (_case, selector, events) => {
-    const card = mount(ProductCard, { props: { row: row({}), shelfBusy: false } })
+  ])('a tap on %s does only its own action, for its own product', async (_case, selector, events) => {
+    const product = row({})
+    const card = mount(ProductCard, { props: { row: product, shelfBusy: false } })
     await card.find(selector).trigger('click')
     const own = ['open', 'preview', 'shelf', 'remove']
     expect(Object.keys(card.emitted()).filter((name) => own.includes(name))).toEqual(events)
+    expect(card.emitted(events[0])).toEqual([[product]])
   })
 
   it.each<[string, Record<string, unknown>, string, string, string]>([

@@ -38,30 +38,75 @@ describe('firstTables', () => {
 })
 
 describe('useDrawInSteps', () => {
-  it('paints the first cards alone, then adds a step a frame', async () => {
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
-    vi.stubGlobal('cancelAnimationFrame', () => undefined)
-    const tick = async () => {
-      const due = frames.splice(0)
-      due.forEach((fn) => fn(0))
-      await nextTick()
+  /** Observers as the page makes them; `near` answers each new one for the edge it watches. */
+  function fakeObservers(near: () => boolean) {
+    const made: Array<{ disconnected: boolean; report(entries: Array<{ isIntersecting: boolean }>): void }> =
+      []
+    class FakeObserver {
+      disconnected = false
+      constructor(readonly report: (entries: Array<{ isIntersecting: boolean }>) => void) {
+        made.push(this)
+      }
+      observe() {
+        queueMicrotask(() => !this.disconnected && this.report([{ isIntersecting: near() }]))
+      }
+      disconnect() {
+        this.disconnected = true
+      }
     }
-    const source = ref([{ area: '1', tables: Array.from({ length: 10 }, (_, i) => i) }])
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    return made
+  }
+
+  function drawing(tables = 10) {
+    const source = ref([{ area: '1', tables: Array.from({ length: tables }, (_, i) => i) }])
+    const edge = ref<Element | null>(document.createElement('div'))
     const scope = effectScope()
-    const drawn = scope.run(() => useDrawInSteps(source, 2, 3))!
-    const count = () => drawn.value.reduce((n, g) => n + g.tables.length, 0)
+    const floor = scope.run(() => useDrawInSteps(source, edge, ref(null), 2, 3))!
+    const count = () => floor.drawn.value.reduce((n, g) => n + g.tables.length, 0)
+    return { source, edge, scope, floor, count }
+  }
+
+  const settle = async () => {
+    for (let i = 0; i < 10; i += 1) await nextTick()
+  }
+
+  it('draws the first cards, then a step each time the edge of the drawn ones is near', async () => {
+    fakeObservers(() => true)
+    const { floor, count, scope } = drawing()
     expect(count()).toBe(2)
-    await tick()
-    // the frame that paints the first cards draws no more
-    expect(count()).toBe(2)
-    await tick()
-    expect(count()).toBe(5)
-    await tick()
-    await tick()
-    await tick()
+    expect(floor.rest.value).toBe(8)
+    await nextTick()
+    await settle()
+    // near all the way down: step after step until every card is drawn
     expect(count()).toBe(10)
-    expect(frames).toHaveLength(0)
+    expect(floor.rest.value).toBe(0)
+    scope.stop()
+    vi.unstubAllGlobals()
+  })
+
+  it('stops while the edge is far from what the floor shows, and goes on when it comes near', async () => {
+    let near = false
+    const made = fakeObservers(() => near)
+    const { count, scope } = drawing()
+    await settle()
+    expect(count()).toBe(2)
+    expect(made.filter((o) => !o.disconnected)).toHaveLength(1)
+    // a scroll brings the edge near: the observer watching it reports so
+    near = true
+    made.find((o) => !o.disconnected)!.report([{ isIntersecting: true }])
+    await settle()
+    expect(count()).toBe(10)
+    expect(made.filter((o) => !o.disconnected)).toHaveLength(0)
+    scope.stop()
+    vi.unstubAllGlobals()
+  })
+
+  it('draws every card where the page cannot observe', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined)
+    const { count, scope } = drawing()
+    await settle()
+    expect(count()).toBe(10)
     scope.stop()
     vi.unstubAllGlobals()
   })

@@ -1,5 +1,5 @@
-// A long floor is drawn a screenful first and the rest over the following frames, so the first
-// tables show at once instead of after every card of a large store has been built.
+// A long floor is drawn a screenful first, and the rest in steps as the staff member scrolls towards it:
+// the first tables show at once, and a large store builds only the cards that come near the screen.
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 
 interface Group<T> {
@@ -18,27 +18,48 @@ export function firstTables<G extends Group<unknown>>(groups: readonly G[], limi
   return out
 }
 
-export function useDrawInSteps<G extends Group<unknown>>(groups: Ref<G[]>, first = 24, step = 48) {
+/**
+ * The groups cut to the tables drawn, and how many are not drawn yet. `edge` is the element that stands for
+ * the tables not drawn, under the drawn ones: once it comes within a screen of what the floor shows (in
+ * `scroller`, where the floor scrolls), the next step is drawn.
+ */
+export function useDrawInSteps<G extends Group<unknown>>(
+  groups: Ref<G[]>,
+  edge: Ref<Element | null>,
+  scroller: Ref<Element | null>,
+  first = 12,
+  step = 12,
+) {
   const limit = ref(first)
-  let frame = 0
-  const total = () => groups.value.reduce((n, g) => n + g.tables.length, 0)
+  const total = computed(() => groups.value.reduce((n, g) => n + g.tables.length, 0))
+  let observer: IntersectionObserver | null = null
 
-  const next = () => {
-    frame = 0
-    limit.value += step
-    if (limit.value < total()) frame = requestAnimationFrame(next)
+  // Re-armed after every draw: a new observer reports at once whether the edge is still near, so that
+  // one screen below is filled step by step. The limit only grows: a changed table or filter never takes
+  // drawn cards away again.
+  const watchEdge = () => {
+    observer?.disconnect()
+    observer = null
+    const el = edge.value
+    if (!el || limit.value >= total.value) return
+    if (typeof IntersectionObserver === 'undefined') {
+      limit.value = total.value
+      return
+    }
+    observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting) && limit.value < total.value) limit.value += step
+      },
+      { root: scroller.value, rootMargin: '0px 0px 100% 0px' },
+    )
+    observer.observe(el)
   }
-  // The limit only grows: a changed table or filter never takes drawn cards away again. The steps begin
-  // a frame later, so that the first screenful is painted alone rather than with the first step.
-  const resume = () => {
-    if (frame || limit.value >= total()) return
-    frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(next)
-    })
+
+  watch([edge, scroller, limit, total], watchEdge, { flush: 'post', immediate: true })
+  onScopeDispose(() => observer?.disconnect())
+
+  return {
+    drawn: computed(() => firstTables(groups.value, limit.value)),
+    rest: computed(() => Math.max(0, total.value - limit.value)),
   }
-
-  watch(groups, resume, { immediate: true })
-  onScopeDispose(() => frame && cancelAnimationFrame(frame))
-
-  return computed(() => firstTables(groups.value, limit.value))
 }

@@ -1,5 +1,5 @@
 // The floor's list of tables: loading it, filtering, grouping and counting it, and leading a table to its menu.
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { tableApi } from '@/api/table'
 import { platform, toast } from '@/platform'
 import { appStateStore } from '@/stores/app'
@@ -16,7 +16,9 @@ export function useTableFloor() {
   const session = userStore()
   const appState = appStateStore()
 
-  const tables = ref<DiningTable[]>([])
+  // the records are read-only as drawn: a change replaces its record (changeTable), so that the floor
+  // neither wraps 300 records in proxies nor tracks each card's every field
+  const tables = shallowRef<readonly DiningTable[]>([])
   const filter = ref<StatusFilter>('all')
   const loading = ref(false)
   const groups = computed(() => groupTables(tables.value, filter.value))
@@ -58,6 +60,22 @@ export function useTableFloor() {
     return id ? findTable(id) : tables.value.find((table) => !table.id && table.number === number)
   }
 
+  /**
+   * Applies a change to the record with this id as a new record in its place, so that its card alone is
+   * drawn again; the new record, or undefined when the floor holds none with that id.
+   */
+  function changeTable(id: string | number, change: (record: DiningTable) => void): DiningTable | undefined {
+    const wanted = String(id)
+    const at = tables.value.findIndex((table) => table.id === wanted)
+    if (at < 0) return undefined
+    const record = { ...tables.value[at] }
+    change(record)
+    const list = tables.value.slice()
+    list[at] = record
+    tables.value = list
+    return record
+  }
+
   function later(fn: () => void, ms: number): void {
     timers.later(ms, fn)
   }
@@ -97,6 +115,7 @@ export function useTableFloor() {
     loadTables,
     findTable,
     findCard,
+    changeTable,
     goToMenu,
     requireStore,
     later,

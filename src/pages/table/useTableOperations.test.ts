@@ -230,26 +230,38 @@ describe('lock, unlock and clear', () => {
     ['lock', 1, 'PUT /api/waiter/tables/1/lock', { diningStatus: 'locked', lockReason: '  ' }, '锁台成功'],
     ['unlock', 3, 'PUT /api/waiter/tables/3/unlock', { diningStatus: 'empty', lockReason: '' }, '解锁成功'],
     ['clear', 2, 'PUT /api/waiter/tables/2/clear', { diningStatus: 'empty', waiter: '' }, 'A02 清台成功'],
-  ] as const)('%s changes the record in place and closes', async (action, id, route, change, message) => {
-    const { floor, ops, table } = await floorWithOps()
-    if (action === 'lock') {
-      ops.openLockDialog(table(id))
-      ops.lockReason.value = '  '
-      await ops.confirmLockTable()
-      expect(sent(route)[0].data).toEqual({ reason: '  ' })
-    } else if (action === 'unlock') {
-      ops.openUnlockConfirm(table(id))
-      await ops.confirmUnlockTable()
-    } else {
-      ops.openClearConfirm(table(id))
-      await ops.confirmClearTable()
-    }
-    expect(table(id)).toMatchObject(change)
-    expect(ops.overlay.value).toBeNull()
-    expect(fakes.ui.toasts().at(-1)).toBe(message)
-    expect(sent('GET /api/waiter/tables')).toHaveLength(1)
-    expect(floor.counts.value.total).toBe(4)
-  })
+  ] as const)(
+    '%s changes the record, what the floor draws of it, and closes',
+    async (action, id, route, change, message) => {
+      const { floor, ops, table } = await floorWithOps()
+      const counted = { ...floor.counts.value }
+      if (action === 'lock') {
+        ops.openLockDialog(table(id))
+        ops.lockReason.value = '  '
+        await ops.confirmLockTable()
+        expect(sent(route)[0].data).toEqual({ reason: '  ' })
+      } else if (action === 'unlock') {
+        ops.openUnlockConfirm(table(id))
+        await ops.confirmUnlockTable()
+      } else {
+        ops.openClearConfirm(table(id))
+        await ops.confirmClearTable()
+      }
+      expect(table(id)).toMatchObject(change)
+      // the groups and counts the floor draws follow the changed record
+      const drawn = floor.groups.value.flatMap((group) => group.tables).find((t) => t.id === String(id))
+      expect(drawn).toMatchObject(change)
+      const was = TABLES.find((t) => t.id === id)!.status as keyof typeof counted
+      expect(floor.counts.value).toMatchObject({
+        [was]: counted[was] - 1,
+        [change.diningStatus]: counted[change.diningStatus] + 1,
+        total: 4,
+      })
+      expect(ops.overlay.value).toBeNull()
+      expect(fakes.ui.toasts().at(-1)).toBe(message)
+      expect(sent('GET /api/waiter/tables')).toHaveLength(1)
+    },
+  )
 
   it.each([
     ['lock', 'PUT /api/waiter/tables/1/lock', refused('桌台使用中'), '桌台使用中'],

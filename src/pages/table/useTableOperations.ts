@@ -258,8 +258,8 @@ export function useTableOperations(floor: TableFloor) {
         toast(errorText(e, '开台失败，请重试'))
         return
       }
-      const record = floor.findTable(target.id)
-      if (record) applyOpened(record, sent, new Date())
+      const opened = new Date()
+      const record = floor.changeTable(target.id, (table) => applyOpened(table, sent, opened))
       toast(`${target.number} 开台成功`)
       if (!isShown('open', current.session)) return
       close()
@@ -278,9 +278,8 @@ export function useTableOperations(floor: TableFloor) {
   function saveTableStaff(): void {
     const current = overlay.value
     if (current?.kind !== 'staff') return
-    const record = floor.findTable(current.table.id)
-    if (record) {
-      applyStaffEdit(record, { ...staffForm })
+    const edit = { ...staffForm }
+    if (floor.changeTable(current.table.id, (table) => applyStaffEdit(table, edit))) {
       toast('服务人员信息已更新')
     }
     close()
@@ -320,8 +319,7 @@ export function useTableOperations(floor: TableFloor) {
         toast(errorText(e, failure.fallback))
         return
       }
-      const record = floor.findTable(target.id)
-      if (record) apply(record)
+      floor.changeTable(target.id, apply)
       if (isShown(key, current.session)) close()
       toast(done(target))
     })

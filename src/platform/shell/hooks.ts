@@ -1,10 +1,12 @@
 // Page and app hooks for screens: they find their page through the host that drew them.
-import { inject, type InjectionKey } from 'vue'
+import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import type { Query } from '../types'
 import type { AppHookName, Navigator, PageHookName, PageInstance } from './navigator'
 
 export const SHELL_KEY: InjectionKey<Navigator> = Symbol('shell')
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+/** The element a page scrolls in, set by the host that draws the page. */
+export const PAGE_SCROLLER_KEY: InjectionKey<ShallowRef<HTMLElement | null>> = Symbol('page-scroller')
 
 function pageHook<A>(name: PageHookName) {
   return (fn: (arg: A) => void): void => {
@@ -28,6 +30,14 @@ export const onUnload = pageHook<void>('unload')
 export const onPullDownRefresh = pageHook<void>('pullDownRefresh')
 export const onReachBottom = pageHook<void>('reachBottom')
 export const onPageScroll = pageHook<{ scrollTop: number }>('pageScroll')
+
+/**
+ * The element the calling component's page scrolls in (null outside a page, or before it is drawn): what
+ * a long list watches to build what comes near the screen.
+ */
+export function usePageScroller(): ShallowRef<HTMLElement | null> {
+  return inject(PAGE_SCROLLER_KEY, null) ?? shallowRef(null)
+}
 
 /** The page the calling component is drawn in (route, query, title). */
 export function usePage(): PageInstance | null {

@@ -24,6 +24,7 @@ export {
   onAppShow,
   onAppHide,
   usePage,
+  usePageScroller,
 } from './hooks'
 export { useCloseOnBack } from './closeOnBack'
 export { default as ShellView } from './ShellView.vue'

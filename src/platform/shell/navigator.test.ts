@@ -283,6 +283,31 @@ describe('the sign-in guard', () => {
     expect(otherRoutes()).toEqual(['pages/login/index'])
   })
 
+  it('loads the first tab while the sign-in page waits for its user, and only then', async () => {
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0))
+    const tabs = [{ text: '首页', route: 'pages/home/index', icon: '', selectedIcon: '' }]
+    const warmed = (signedIn: boolean, url: string) => {
+      const setup = guardedSetup(signedIn)
+      const nav = createNavigator({
+        ...config,
+        pages: setup.pages,
+        tabBar: { ...config.tabBar, tabs },
+        signIn: { route: 'pages/login/index', isSignedIn: () => signedIn },
+      })
+      nav.onChange(() => nav.alive.forEach((page) => nav.pageMounted(page)))
+      nav.start(url)
+      return { home: setup.pages[0], flush: setup.flush }
+    }
+    const open = warmed(true, '/pages/b')
+    await open.flush()
+    expect(loadedScreen(open.home)).toBeUndefined()
+    const out = warmed(false, '/pages/a')
+    await out.flush()
+    await out.flush()
+    expect(loadedScreen(out.home)).toBe(Blank)
+    vi.unstubAllGlobals()
+  })
+
   it('lets a signed-in user through, and anyone onto the open screens', async () => {
     const inside = guardedSetup(true)
     inside.nav.start()

@@ -261,6 +261,36 @@ export function createNavigator(config: ShellConfig): Navigator {
     },
   }
 
+  // the tab bar's pictures, decoded ahead and held, so that the bar's first drawing finds them ready
+  const tabPictures: HTMLImageElement[] = []
+
+  /**
+   * While the sign-in screen waits for its user to type, the code of the screen a sign-in leads to (the
+   * first tab) loads, once the page is idle, and the tab bar's pictures are decoded: the sign-in then
+   * waits on the server alone.
+   */
+  function warmFirstTab(): void {
+    const tab = config.tabBar.tabs[0]
+    const def = tab && byRoute.get(tab.route.replace(/^\/+/, ''))
+    if (!def || loadedScreens.has(def)) return
+    const idle: (fn: () => void) => void =
+      typeof requestIdleCallback === 'function'
+        ? (fn) => requestIdleCallback(fn, { timeout: 2000 })
+        : (fn) => setTimeout(fn, 200)
+    idle(() => {
+      void loadScreen(def).catch(() => undefined)
+      if (tabPictures.length > 0 || typeof Image === 'undefined') return
+      for (const { icon, selectedIcon } of config.tabBar.tabs) {
+        for (const src of [icon, selectedIcon]) {
+          const picture = new Image()
+          picture.src = src
+          picture.decode().catch(() => undefined)
+          tabPictures.push(picture)
+        }
+      }
+    })
+  }
+
   function firstUrl(initialUrl: string | undefined): string {
     const entry = config.pages.find((p) => p.entry) ?? config.pages[0]
     const known = (url: string | undefined): url is string => !!url && byRoute.has(splitUrl(url).path)
@@ -289,6 +319,7 @@ export function createNavigator(config: ShellConfig): Navigator {
       page.mounted = true
       emitPage(page, 'load', page.query)
       show(page)
+      if (config.signIn && page.def.route === config.signIn.route) warmFirstTab()
     },
     emitApp(name, arg) {
       if (name === 'show') appVisible = true

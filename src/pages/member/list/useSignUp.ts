@@ -1,7 +1,9 @@
 // The sign-up sheet's state: the form, its plan and performance-owner options (loaded once per page life,
 // asked again only after a failure), and the submit, which acts once however often "创建" is tapped.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { customerApi, rechargeApi, staffApi } from '@/api'
+import { customerApi } from '@/api/customer'
+import { rechargeApi } from '@/api/recharge'
+import { staffApi } from '@/api/staff'
 import type { CodeMethod } from '@/api/tradeWait'
 import { useAction } from '@/composables/useAction'
 import { toast, toastSuccess } from '@/platform'

@@ -146,6 +146,7 @@ describe('the ordering screen', () => {
     await card(wrapper, '商品999').find('[aria-label="增加"]').trigger('click')
     expect(updates.filter((name) => name === 'ProductCard')).toHaveLength(1)
     expect(updates).not.toContain('MenuSections')
+    expect(updates).not.toContain('MenuSection')
     expect(updates).toContain('CartBar')
     expect(bar(wrapper).text()).toContain('已选 1 份')
   })

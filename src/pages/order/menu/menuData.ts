@@ -19,6 +19,12 @@ export interface ShownCategory {
   name: string
 }
 
+/** A card and the gap under it, in the layout unit: the list's geometry follows from it. */
+export const CARD_UNITS = 196 + 16
+
+/** The height of so many cards with their gaps, as a length. */
+export const cardUnits = (cards: number) => `calc(${cards * CARD_UNITS} * var(--zv-unit))`
+
 /** A product card, derived once: nothing on it changes until the menu is loaded again. */
 export interface MenuCard {
   key: string
@@ -32,6 +38,8 @@ export interface MenuCard {
 export interface MenuSection {
   category: ShownCategory
   cards: MenuCard[]
+  /** The number of its first card over the whole menu. */
+  first: number
 }
 
 /**
@@ -74,7 +82,13 @@ export function toCard(product: MenuProduct): MenuCard {
 export function buildSections(shown: ShownCategory[], products: MenuProduct[]): MenuSection[] {
   const byCategory = new Map<string, MenuCard[]>(shown.map((category) => [category.key, []]))
   for (const product of products) byCategory.get(asText(product.categoryId))?.push(toCard(product))
-  return shown.map((category) => markRaw({ category, cards: byCategory.get(category.key) ?? [] }))
+  let first = 0
+  return shown.map((category) => {
+    const cards = byCategory.get(category.key) ?? []
+    const section = markRaw({ category, cards, first })
+    first += cards.length
+    return section
+  })
 }
 
 /** Sections that start at most this far below the top of the list count as reached. */

@@ -525,3 +525,75 @@ describe('the scroll-spy', () => {
     expect(menu.activeCategoryId.value).toBe('2')
   })
 })
+
+describe('the card window of a long menu', () => {
+  // two categories of 50 cards, each card and its gap 100 px, each title 40 px
+  const long = Array.from({ length: 100 }, (_, i) => ({
+    id: 2000 + i,
+    name: `长单${i}`,
+    price: 1,
+    categoryId: i < 50 ? 1 : 2,
+  }))
+
+  function geometry() {
+    const boxes = [
+      { key: '1', top: 0, cardsTop: 40 },
+      { key: '2', top: 5040, cardsTop: 5080 },
+    ]
+    const list = {
+      scrollTop: 0,
+      clientHeight: 600,
+      scrollTo: vi.fn(),
+      querySelectorAll: (selector: string) =>
+        selector === '[data-cards]'
+          ? boxes.map((b) => ({ dataset: { cards: b.key }, offsetTop: b.cardsTop, offsetHeight: 5000 }))
+          : boxes.map((b) => ({ dataset: { section: b.key }, offsetTop: b.top })),
+    }
+    const sidebar = { scrollTop: 0, clientHeight: 400, scrollTo: vi.fn(), querySelectorAll: () => [] }
+    return {
+      list,
+      elements: {
+        list: ref(list as unknown as HTMLElement),
+        content: ref(null),
+        sidebar: ref(sidebar as unknown as HTMLElement),
+      } satisfies MenuElements,
+    }
+  }
+
+  async function opened(products: unknown[]) {
+    setup({ handler: menuServer({ menu: () => envelope(products) }) })
+    const { list, elements } = geometry()
+    const menu = create('table', elements)
+    await menu.start({ tableId: '3', storeId: '101' })
+    await nextTick()
+    await nextTick()
+    return { menu, list }
+  }
+
+  const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
+
+  it('builds what the list shows at once, then a list height above and below it, a card a frame', async () => {
+    const { menu, list } = await opened(long)
+    // shown: 0–600 px, the band down to 1200 px (card 12): the sixteen cards built first stay
+    expect(menu.cardRange.value).toEqual({ from: 0, to: 16 })
+    list.scrollTop = 5500
+    menu.onProductScroll()
+    // shown: 5500–6100 px, the second section's cards 4 to 10
+    expect(menu.cardRange.value).toEqual({ from: 54, to: 61 })
+    await frame()
+    expect(menu.cardRange.value).toEqual({ from: 53, to: 61 })
+    await frame()
+    expect(menu.cardRange.value).toEqual({ from: 53, to: 62 })
+    for (let i = 0; i < 10; i += 1) await frame()
+    // the band: from 4900 px (the first section's last two cards) to 6700 px (the second's first 17)
+    expect(menu.cardRange.value).toEqual({ from: 48, to: 67 })
+  })
+
+  it('builds a short menu whole', async () => {
+    const { menu, list } = await opened(long.slice(0, 60))
+    expect(menu.cardRange.value.to).toBe(Number.POSITIVE_INFINITY)
+    list.scrollTop = 3000
+    menu.onProductScroll()
+    expect(menu.cardRange.value.from).toBe(0)
+  })
+})

@@ -9,6 +9,7 @@ import {
   reactive,
   ref,
   shallowRef,
+  triggerRef,
   watch,
   type InjectionKey,
   type Ref,
@@ -33,6 +34,16 @@ import {
   type SheetType,
 } from '@/utils/cart'
 import {
+  ALL_CARDS,
+  cardsInBand,
+  covers,
+  nextWindow,
+  overgrown,
+  sameRange,
+  type CardRange,
+  type SectionBox,
+} from './cardWindow'
+import {
   buildSections,
   categoryAt,
   rawProducts,
@@ -49,9 +60,20 @@ export const TAP_SCROLL_MS = 800
 /** The scroll-spy answers once the list has been still this long. */
 export const SPY_DELAY_MS = 100
 export const STORE_REDIRECT_MS = 600
+/** A menu of at most this many cards is built whole: so few cost less than following the scroll. */
+export const WHOLE_MENU_CARDS = 60
+/** Cards built of a longer menu before the list has been measured: more than a phone's first screen shows. */
+export const FIRST_CARDS = 16
+/** Cards built in a frame beyond those the list shows: a fling builds as it goes, never a batch at once. */
+export const CARDS_A_FRAME = 1
+/** Cards kept beyond the band, so that scrolling to and fro does not rebuild them. */
+const KEEP_CARDS = 4
 
 export interface MenuElements {
-  /** The scrolling product list; its sections carry data-section with their category key. */
+  /**
+   * The scrolling product list; its sections carry data-section with their category key, and the box of
+   * their cards data-cards with the same key.
+   */
   list: Ref<HTMLElement | null>
   /** The list's content, watched for size changes that move the sections. */
   content: Ref<HTMLElement | null>
@@ -81,7 +103,11 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   const products = shallowRef<MenuProduct[]>([])
   const activeCategoryId = ref('')
 
-  const cart = ref<CartLine[]>([])
+  /**
+   * The cart's lines, held raw and announced after each change: the totals then walk plain lines, and a
+   * tap touches no reactive line.
+   */
+  const cart = shallowRef<CartLine[]>([])
   /** Per card key, its count; only the keys that change are written, so only their cards redraw. */
   const counts = reactive<Record<string, number>>({})
   const cartSheetOpen = ref(false)
@@ -92,6 +118,15 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
 
   const tapScrolling = ref(false)
   const offsets = new Map<string, number>()
+  /**
+   * The cards built: those within a list's height above and below what the list shows. A long menu builds
+   * a few dozen cards, whatever its length; sections are always drawn at their full height.
+   */
+  const cardRange = shallowRef<CardRange>(ALL_CARDS)
+  const windowed = () => products.value.length > WHOLE_MENU_CARDS
+  watch(products, () => (cardRange.value = windowed() ? { from: 0, to: FIRST_CARDS } : ALL_CARDS))
+  let boxes: SectionBox[] = []
+  let pitch = 0
 
   const visibleCategories = computed(() => shownOf(categories.value, products.value))
   const sections = computed(() => buildSections(visibleCategories.value, products.value))
@@ -108,6 +143,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   let leaving: Promise<void> | null = null
   let resizeWatch: ResizeObserver | null = null
   let frame = 0
+  let growFrame = 0
 
   // ---------- loading ----------
 
@@ -172,6 +208,40 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     scrollSidebarTo(key)
   }
 
+  /** Where the list stood when last read: a frame's further cards are placed without reading it again. */
+  let view = { top: 0, height: 0 }
+
+  /**
+   * Builds the cards near what the list shows: every card has one height, so no card is measured. What
+   * the list shows is built at once; the band of a list's height above and below it follows a card a
+   * frame, and cards left far behind go a card a frame once it is built, so that a fling builds as it
+   * goes instead of a batch at a time, and no frame both builds and drops.
+   */
+  function followScroll(): void {
+    const list = elements.list.value
+    if (!list || disposed || !windowed()) return
+    view = { top: list.scrollTop, height: list.clientHeight }
+    buildNear(0)
+  }
+
+  function buildNear(grow: number): void {
+    const { top, height } = view
+    const shown = cardsInBand(boxes, pitch, { top, bottom: top + height }, 1)
+    const band = cardsInBand(boxes, pitch, { top: top - height, bottom: top + 2 * height }, 1)
+    const next = nextWindow(cardRange.value, shown, band, grow, KEEP_CARDS)
+    if (!sameRange(next, cardRange.value)) cardRange.value = next
+    if (!covers(next, band) || overgrown(next, band, KEEP_CARDS)) growNextFrame()
+  }
+
+  function growNextFrame(): void {
+    if (growFrame || typeof requestAnimationFrame === 'undefined') return
+    growFrame = requestAnimationFrame(() => {
+      growFrame = 0
+      // read in this frame's scroll event if the list moved; reading it here would lay the page out twice
+      if (!disposed && windowed()) buildNear(CARDS_A_FRAME)
+    })
+  }
+
   function measure(): void {
     const list = elements.list.value
     if (!list || disposed) return
@@ -180,6 +250,16 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     for (const section of list.querySelectorAll<HTMLElement>('[data-section]')) {
       offsets.set(section.dataset.section ?? '', section.offsetTop)
     }
+    const byKey = new Map(sections.value.map((section) => [section.category.key, section]))
+    boxes = []
+    pitch = 0
+    for (const cards of list.querySelectorAll<HTMLElement>('[data-cards]')) {
+      const section = byKey.get(cards.dataset.cards ?? '')
+      if (!section) continue
+      boxes.push({ first: section.first, count: section.cards.length, cardsTop: cards.offsetTop })
+      if (!pitch && section.cards.length > 0) pitch = cards.offsetHeight / section.cards.length
+    }
+    followScroll()
     if (!tapScrolling.value) setActive(categoryAt(visibleCategories.value, offsets, list.scrollTop))
   }
 
@@ -190,13 +270,14 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     frame = requestAnimationFrame(measure)
   }
 
-  // the category active at first is the first one shown; a category that is no longer shown gives way
+  // the category active at first is the first one shown; a category that is no longer shown gives way.
+  // Measured as soon as drawn, so that the first frame already holds the cards the list shows.
   watch(visibleCategories, async (shown) => {
     if (!shown.some((category) => category.key === activeCategoryId.value)) {
       activeCategoryId.value = shown[0]?.key ?? ''
     }
     await nextTick()
-    measureSoon()
+    measure()
   })
 
   watch(elements.content, (content) => {
@@ -225,6 +306,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   }
 
   function onProductScroll(): void {
+    followScroll()
     if (tapScrolling.value) return
     if (spyTimer) clearTimeout(spyTimer)
     spyTimer = setTimeout(() => {
@@ -237,10 +319,20 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
 
   // ---------- cart ----------
 
+  /** After the lines changed in place: the bar, the sheet and the counts of the cards that changed. */
+  function cartChanged(): void {
+    triggerRef(cart)
+    syncCounts()
+  }
+
+  /** The counts as last written, kept raw: comparing with them touches only the keys that change. */
+  let written = new Map<string, number>()
+
   function syncCounts(): void {
     const next = countsByKey(cart.value)
-    for (const key of Object.keys(counts)) if (!next.has(key)) delete counts[key]
-    for (const [key, count] of next) if (counts[key] !== count) counts[key] = count
+    for (const key of written.keys()) if (!next.has(key)) delete counts[key]
+    for (const [key, count] of next) if (written.get(key) !== count) counts[key] = count
+    written = next
   }
 
   function cartCountOf(key: string): number {
@@ -257,18 +349,18 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
       return
     }
     addOne(cart.value, x)
-    syncCounts()
+    cartChanged()
   }
 
   /** "-" on a card (a product) or on a sheet row (a line). */
   function removeFromCart(x: MenuProduct | CartLine): void {
     removeOne(cart.value, asText(x.id))
-    syncCounts()
+    cartChanged()
   }
 
   function onSheetConfirm(line: CartLine): void {
     mergeLine(cart.value, line)
-    syncCounts()
+    cartChanged()
   }
 
   function clearCart(): void {
@@ -340,7 +432,10 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     disposed = true
     for (const timer of [tapTimer, spyTimer, storeTimer]) if (timer) clearTimeout(timer)
     tapTimer = spyTimer = storeTimer = null
-    if (typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(frame)
+    if (typeof cancelAnimationFrame !== 'undefined') {
+      cancelAnimationFrame(frame)
+      cancelAnimationFrame(growFrame)
+    }
     resizeWatch?.disconnect()
     resizeWatch = null
   }
@@ -358,6 +453,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     activeCategoryId,
     visibleCategories,
     sections,
+    cardRange,
     cart,
     counts,
     cartSheetOpen,

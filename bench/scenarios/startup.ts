@@ -1,0 +1,207 @@
+// The first visit: the bytes the login screen needs, the cold start to a login form that takes input, and
+// the sign-in up to the home screen's figures, each beside the bare page's cold start and tap in the same
+// round.
+import { readFile, readdir, stat } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { APP_OUT } from '../build'
+import { pageErrors, sample, type Bench, type Scenario } from '../context'
+import {
+  closePhone,
+  coldStart,
+  heapAfterGc,
+  signIn,
+  Skipped,
+  tapRepeatedly,
+  type ColdStart,
+  type Phone,
+} from '../phone'
+import type { Row } from '../report'
+
+/** Taps on the bare page's button per round. */
+export const BASE_TAPS = 10
+
+export const START = {
+  appCold: 'start.app.cold',
+  appColdScript: 'start.app.cold.script',
+  signIn: 'start.signIn',
+  signInScript: 'start.signIn.script',
+  baseCold: 'start.base.cold',
+  baseColdScript: 'start.base.cold.script',
+  baseTap: 'start.base.tap',
+  baseHeap: 'start.base.heap',
+  js: 'start.bytes.js',
+  css: 'start.bytes.css',
+  font: 'start.bytes.font',
+  baseJs: 'start.base.bytes.js',
+  baseCss: 'start.base.bytes.css',
+  baseFont: 'start.base.bytes.font',
+} as const
+
+interface IconFont {
+  bytes: number
+  glyphs: number
+}
+
+/** The cut icon font of the build: inlined in the style sheet or emitted beside it. */
+async function iconFontOf(outDir: string): Promise<IconFont | null> {
+  const assets = join(outDir, 'assets')
+  for (const name of await readdir(assets)) {
+    if (!name.endsWith('.css')) continue
+    const css = await readFile(join(assets, name), 'utf8')
+    const face = /@font-face\s*\{[^}]*font-family:\s*["']?remixicon["']?[^}]*\}/.exec(css)?.[0]
+    if (!face) continue
+    const url = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(face)?.[1] ?? ''
+    const glyphs = (css.match(/\.ri-[a-z0-9-]+:+before/g) ?? []).length
+    if (url.startsWith('data:'))
+      return { bytes: Buffer.from(url.split(',')[1] ?? '', 'base64').byteLength, glyphs }
+    return { bytes: (await stat(join(dirname(join(assets, name)), url))).size, glyphs }
+  }
+  return null
+}
+
+const kb = (bytes: number) => bytes / 1024
+
+async function baseTaps(phone: Phone): Promise<number[]> {
+  const button = await phone.page.locator('[data-testid="baseline-button"]').boundingBox()
+  if (!button) throw new Skipped('基准页按钮不可见')
+  return tapRepeatedly(phone, button, '[data-testid="baseline-button"]', '基准页按钮', BASE_TAPS)
+}
+
+function keepBytes(bench: Bench, cold: ColdStart, app: boolean): void {
+  bench.samples.add(app ? START.js : START.baseJs, kb(cold.bytes.js))
+  bench.samples.add(app ? START.css : START.baseCss, kb(cold.bytes.css))
+  bench.samples.add(app ? START.font : START.baseFont, kb(cold.bytes.font))
+}
+
+export const startupScenario: Scenario = {
+  name: 'startup',
+  async round(bench) {
+    const { browser, appUrl, baseUrl, samples } = bench
+    // untraced, alternating, for the wall times
+    await sample(bench, START.baseCold, async () => {
+      const cold = await coldStart(browser, baseUrl, 'button', false)
+      samples.add(START.baseCold, cold.readyMs)
+      keepBytes(bench, cold, false)
+      await closePhone(cold.phone)
+    })
+    let phone: Phone | undefined
+    await sample(bench, START.appCold, async () => {
+      const cold = await coldStart(browser, appUrl, 'login', false)
+      phone = cold.phone
+      samples.add(START.appCold, cold.readyMs)
+      keepBytes(bench, cold, true)
+    })
+    if (phone) {
+      const signing = phone
+      await sample(bench, START.signIn, async () =>
+        samples.add(START.signIn, (await signIn(signing, false)).wallMs),
+      )
+    } else samples.fail(START.signIn, 'cold start failed')
+    pageErrors(bench, phone)
+    await closePhone(phone)
+
+    // traced, for the scripting; the bare page's taps and heap on the same visit
+    await sample(bench, START.baseColdScript, async () => {
+      const cold = await coldStart(browser, baseUrl, 'button', true)
+      try {
+        samples.add(START.baseColdScript, cold.scriptMs)
+        samples.add(START.baseTap, ...(await baseTaps(cold.phone)))
+        samples.add(START.baseHeap, await heapAfterGc(cold.phone.cdp))
+      } finally {
+        await closePhone(cold.phone)
+      }
+    })
+    phone = undefined
+    await sample(bench, START.appColdScript, async () => {
+      const cold = await coldStart(browser, appUrl, 'login', true)
+      phone = cold.phone
+      samples.add(START.appColdScript, cold.scriptMs)
+    })
+    if (phone) {
+      const signing = phone
+      await sample(bench, START.signInScript, async () =>
+        samples.add(START.signInScript, (await signIn(signing, true)).scriptMs),
+      )
+    } else samples.fail(START.signInScript, 'cold start failed')
+    pageErrors(bench, phone)
+    await closePhone(phone)
+  },
+
+  async rows({ samples }) {
+    const icons = await iconFontOf(APP_OUT)
+    const runs = (key: string) => `median of ${samples.count(key)}`
+    const rows: Row[] = [
+      {
+        key: 'entry-js',
+        metric: 'entry JS (gzip)',
+        unit: 'KB',
+        zelvio: samples.median(START.js),
+        baseline: samples.median(START.baseJs),
+        budget: { max: 120, of: 'value' },
+      },
+      {
+        key: 'entry-css',
+        metric: 'entry CSS (gzip)',
+        unit: 'KB',
+        zelvio: samples.median(START.css),
+        baseline: samples.median(START.baseCss),
+      },
+      {
+        key: 'entry-fonts',
+        metric: 'entry fonts (files and inlined)',
+        unit: 'KB',
+        zelvio: samples.median(START.font),
+        baseline: samples.median(START.baseFont),
+      },
+      {
+        key: 'icon-font',
+        metric: 'icon font (woff2)',
+        unit: 'KB',
+        zelvio: icons ? kb(icons.bytes) : null,
+        budget: { max: 30, of: 'value' },
+        note: icons ? `${icons.glyphs} glyphs` : 'not found in the build',
+      },
+      {
+        key: 'cold-start',
+        was: 'cold start → login ready (median',
+        metric: 'cold start → login ready',
+        unit: 'ms',
+        zelvio: samples.median(START.appCold),
+        baseline: samples.median(START.baseCold),
+        budget: { max: 1.15, of: 'ratio' },
+        note: samples.reason(START.appCold) ?? runs(START.appCold),
+      },
+      {
+        key: 'cold-start-script',
+        was: 'cold start → login ready, scripting',
+        metric: 'cold start → login ready, scripting',
+        unit: 'ms',
+        zelvio: samples.median(START.appColdScript),
+        baseline: samples.median(START.baseColdScript),
+        note: samples.reason(START.appColdScript) ?? runs(START.appColdScript),
+      },
+      {
+        key: 'sign-in',
+        was: 'sign-in → home figures drawn (median',
+        metric: 'sign-in → home figures drawn',
+        unit: 'ms',
+        zelvio: samples.median(START.signIn),
+        budget: { max: 1000, of: 'value' },
+        note: samples.reason(START.signIn) ?? runs(START.signIn),
+      },
+      {
+        key: 'sign-in-script',
+        was: 'sign-in → home figures drawn, scripting',
+        metric: 'sign-in → home figures drawn, scripting',
+        unit: 'ms',
+        zelvio: samples.median(START.signInScript),
+        baseline: samples.median(START.baseColdScript),
+        budget: { max: 2, of: 'ratio' },
+        note:
+          samples.reason(START.signInScript) ??
+          `${runs(START.signInScript)}; baseline: the bare page's cold-start scripting`,
+      },
+    ]
+    return rows
+  },
+}
