@@ -4,6 +4,7 @@
 import { BOTTLE, centisNumber, centisText } from '@/records/bottles'
 import type { MemberChoice, TableUser, WineStorageRecord } from '@/records/wine'
 import { localDateTime, parseLocalDateTime } from '@/utils/time'
+import { bottlesTotal, stepBottles, type BottleChoice } from './bottleChoice'
 
 /** One line of the retrieve screen: the stored records of one wine key added together. */
 export interface WineStockGroup {
@@ -26,7 +27,7 @@ export interface WineStockGroup {
 }
 
 /** The chosen bottles per line, in the order the lines were chosen. */
-export type RetrieveChoice = ReadonlyMap<string, number>
+export type RetrieveChoice = BottleChoice
 
 export function groupRecords(records: readonly WineStorageRecord[]): WineStockGroup[] {
   const groups = new Map<string, WineStockGroup>()
@@ -77,31 +78,11 @@ export function toggleGroup(chosen: RetrieveChoice, group: WineStockGroup): Map<
 }
 
 /** −1 or +1 bottle on a chosen line, never past its stock; the toast when the stock stops it. */
-export function stepGroup(
-  chosen: RetrieveChoice,
-  group: WineStockGroup,
-  step: 1 | -1,
-): { chosen: Map<string, number>; message: string | null } {
-  const limit = group.stock > 0 ? group.stock : BOTTLE
-  const next = new Map(chosen)
-  const quantity = (chosen.get(group.key) ?? 0) + step * BOTTLE
-  if (quantity <= 0) {
-    next.delete(group.key)
-    return { chosen: next, message: null }
-  }
-  if (quantity > limit) {
-    next.set(group.key, limit)
-    return { chosen: next, message: `最多可取${centisText(limit)}瓶` }
-  }
-  next.set(group.key, quantity)
-  return { chosen: next, message: null }
+export function stepGroup(chosen: RetrieveChoice, group: WineStockGroup, step: 1 | -1) {
+  return stepBottles(chosen, group.key, step, group.stock > 0 ? group.stock : BOTTLE, '可取')
 }
 
-export function choiceTotal(chosen: RetrieveChoice): number {
-  let total = 0
-  for (const quantity of chosen.values()) total += quantity
-  return total
-}
+export const choiceTotal = bottlesTotal
 
 /** The choice kept to the lines still listed, and the lines of the records the storage screen ticked. */
 export function keepChoice(

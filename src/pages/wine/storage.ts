@@ -3,6 +3,7 @@
 import { routeUrl } from '@/pages'
 import { BOTTLE, centisNumber, centisText } from '@/records/bottles'
 import type { TableWine, WineStorageRecord } from '@/records/wine'
+import { bottlesTotal, stepBottles, type BottleChoice } from './bottleChoice'
 
 export type StorageMode = 'store' | 'return'
 
@@ -78,7 +79,7 @@ export function returnLimit(row: StorageRow): number {
 }
 
 /** The chosen bottles per row key, in the order the rows were chosen. */
-export type ReturnChoice = ReadonlyMap<string, number>
+export type ReturnChoice = BottleChoice
 
 /** A tap on a row: a chosen row is let go; any other is chosen with one bottle, at the end. */
 export function toggleReturnRow(chosen: ReturnChoice, row: StorageRow): Map<string, number> {
@@ -88,31 +89,12 @@ export function toggleReturnRow(chosen: ReturnChoice, row: StorageRow): Map<stri
   return next
 }
 
-export function stepReturn(
-  chosen: ReturnChoice,
-  row: StorageRow,
-  step: 1 | -1,
-): { chosen: Map<string, number>; message: string | null } {
-  const limit = returnLimit(row)
-  const next = new Map(chosen)
-  const quantity = (chosen.get(row.key) ?? 0) + step * BOTTLE
-  if (quantity <= 0) {
-    next.delete(row.key)
-    return { chosen: next, message: null }
-  }
-  if (quantity > limit) {
-    next.set(row.key, limit)
-    return { chosen: next, message: `最多退回${centisText(limit)}瓶` }
-  }
-  next.set(row.key, quantity)
-  return { chosen: next, message: null }
+/** −1 or +1 bottle on a chosen row, never past what it can send back; the toast when that stops it. */
+export function stepReturn(chosen: ReturnChoice, row: StorageRow, step: 1 | -1) {
+  return stepBottles(chosen, row.key, step, returnLimit(row), '退回')
 }
 
-export function returnTotal(chosen: ReturnChoice): number {
-  let total = 0
-  for (const quantity of chosen.values()) total += quantity
-  return total
-}
+export const returnTotal = bottlesTotal
 
 export const RETURN_REASONS = ['客户要求', '酒水变质', '点单错误', '其他原因'] as const
 export const OTHER_REASON = '其他原因'
