@@ -1,6 +1,7 @@
 // Toasts, the one loading indicator, modal dialogs and action sheets, on Vant's function APIs. Vant's
 // parts load after the first screen, so what is asked before they are here waits for them, in order.
 import type { ToastType } from 'vant'
+import { whenIdle } from './idle'
 import type { ModalOptions, ModalResult, ToastIcon, UiApi } from './types'
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
@@ -61,11 +62,7 @@ if (typeof window !== 'undefined') {
       })
       .then(dialogs, dialogs)
       .catch(() => undefined)
-  window.addEventListener('load', () =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(warmUp, { timeout: 5000 })
-      : setTimeout(warmUp, 2000),
-  )
+  window.addEventListener('load', () => whenIdle(warmUp, 5000, 2000))
 }
 
 // Without its code (offline at the first dialog) the modal cannot be asked: that answers as a cancel.

@@ -37,11 +37,11 @@ function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
 
-// indexed loops with the test written out: read 300 times at a floor's load, before the code is warm
+// indexed loops: read 300 times at a floor's load, before the code is warm
 function firstNonEmpty(entry: Entry, keys: readonly string[]): unknown {
   for (let i = 0; i < keys.length; i += 1) {
     const value = entry[keys[i]]
-    if (value !== undefined && value !== null && value !== false && value !== 0 && value !== '') return value
+    if (isNonEmpty(value)) return value
   }
   return undefined
 }

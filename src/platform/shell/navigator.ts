@@ -1,6 +1,7 @@
 // The page stack: which screens are open, which one is on top, and the hooks they hear.
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { NavigateOptions, NavigationBarColor, PageEntry, Query, ShellApi } from '../types'
+import { whenIdle } from '../idle'
 import type { PageDef, ShellConfig } from './config'
 import { loadPullRefresh } from './pullRefresh'
 
@@ -273,22 +274,22 @@ export function createNavigator(config: ShellConfig): Navigator {
     const tab = config.tabBar.tabs[0]
     const def = tab && byRoute.get(tab.route.replace(/^\/+/, ''))
     if (!def || loadedScreens.has(def)) return
-    const idle: (fn: () => void) => void =
-      typeof requestIdleCallback === 'function'
-        ? (fn) => requestIdleCallback(fn, { timeout: 2000 })
-        : (fn) => setTimeout(fn, 200)
-    idle(() => {
-      void loadScreen(def).catch(() => undefined)
-      if (tabPictures.length > 0 || typeof Image === 'undefined') return
-      for (const { icon, selectedIcon } of config.tabBar.tabs) {
-        for (const src of [icon, selectedIcon]) {
-          const picture = new Image()
-          picture.src = src
-          picture.decode().catch(() => undefined)
-          tabPictures.push(picture)
+    whenIdle(
+      () => {
+        void loadScreen(def).catch(() => undefined)
+        if (tabPictures.length > 0 || typeof Image === 'undefined') return
+        for (const { icon, selectedIcon } of config.tabBar.tabs) {
+          for (const src of [icon, selectedIcon]) {
+            const picture = new Image()
+            picture.src = src
+            picture.decode().catch(() => undefined)
+            tabPictures.push(picture)
+          }
         }
-      }
-    })
+      },
+      2000,
+      200,
+    )
   }
 
   function firstUrl(initialUrl: string | undefined): string {
