@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { buildToast, closeToast, showLoadingToast } from './toasts'
+import { buildToast, closeToast, showToast } from './toasts'
 
 const shownToasts = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
@@ -11,9 +11,9 @@ describe('the toast built ahead of its first use', () => {
     for (let i = 0; i < 3; i++) await nextTick()
     expect(shownToasts()).toEqual([])
 
-    showLoadingToast({ message: '加载中', duration: 0 })
+    showToast({ message: '已保存', duration: 0 })
     await nextTick()
-    expect(shownToasts().map((el) => el.textContent)).toEqual(['加载中'])
+    expect(shownToasts().map((el) => el.textContent)).toEqual(['已保存'])
     closeToast()
     await nextTick()
     await new Promise((done) => setTimeout(done, 400))

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { closeDialog, closeToast, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showToast } from 'vant'
+import { FADE_MS, showIndicator } from './toasts'
 import { browserUi } from './ui'
 
 vi.mock('vant', async (importOriginal) => {
@@ -8,9 +9,12 @@ vi.mock('vant', async (importOriginal) => {
   return {
     ...real,
     showToast: vi.fn(real.showToast),
-    showLoadingToast: vi.fn(real.showLoadingToast),
     closeToast: vi.fn(real.closeToast),
   }
+})
+vi.mock('./toasts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./toasts')>()
+  return { ...real, showIndicator: vi.fn(real.showIndicator) }
 })
 
 // the dialogs load on first use
@@ -33,7 +37,7 @@ afterEach(async () => {
   closeDialog()
   await flush()
   vi.mocked(showToast).mockClear()
-  vi.mocked(showLoadingToast).mockClear()
+  vi.mocked(showIndicator).mockClear()
   vi.mocked(closeToast).mockClear()
 })
 
@@ -64,22 +68,63 @@ describe('toast', () => {
 })
 
 describe('the loading indicator', () => {
-  it('shows until hidden, blocking taps with a mask', async () => {
+  const box = () => document.querySelector<HTMLElement>('.van-toast--loading')
+  const mask = () => document.querySelector<HTMLElement>('.zv-loading-mask')
+  const displayed = (el: HTMLElement | null) => el !== null && el.style.display !== 'none'
+  /** On screen and not fading out. */
+  const standing = () => displayed(box()) && !box()!.classList.contains('van-fade-leave-active')
+
+  it('shows its message until hidden, a cover taking the taps, and fades out', async () => {
     browserUi.showLoading({ title: '加载中...', mask: true })
     await flush()
-    expect(showLoadingToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '加载中...', forbidClick: true, duration: 0 }),
-    )
+    expect(standing()).toBe(true)
+    expect(box()!.textContent).toBe('加载中...')
+    expect(displayed(mask())).toBe(true)
+
     browserUi.hideLoading()
     await flush()
-    expect(closeToast).toHaveBeenCalledOnce()
+    expect(displayed(mask())).toBe(false)
+    expect(standing()).toBe(false)
+    await new Promise((done) => setTimeout(done, FADE_MS + 50))
+    expect(displayed(box())).toBe(false)
   })
 
-  it('is replaced by a toast, and hiding it then leaves the toast on screen', async () => {
-    browserUi.showLoading({ title: '加载中...' })
+  it('takes no taps without a mask, and stands again when shown while fading out', async () => {
+    browserUi.showLoading({ title: '加载中...', mask: true })
+    browserUi.hideLoading()
+    browserUi.showLoading()
+    await flush()
+    expect(standing()).toBe(true)
+    expect(displayed(mask())).toBe(false)
+    browserUi.hideLoading()
+    await flush()
+    browserUi.showLoading({ title: '刷新中' })
+    await flush()
+    await new Promise((done) => setTimeout(done, FADE_MS + 50))
+    expect(standing()).toBe(true)
+    expect(box()!.textContent).toBe('刷新中')
+  })
+
+  it('stands above a popup opened before it', async () => {
+    const answer = browserUi.modal({ content: '确认？' })
+    await flush()
+    browserUi.showLoading()
+    await flush()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(Number(box()!.style.zIndex)).toBeGreaterThan(Number(dialog.style.zIndex))
+    button('取消').click()
+    await answer
+  })
+
+  it('is replaced by a toast at once, and hiding it then leaves the toast on screen', async () => {
+    browserUi.showLoading({ title: '加载中...', mask: true })
+    await flush()
     browserUi.toast({ title: '网络连接失败' })
     browserUi.hideLoading()
     await flush()
+    expect(displayed(box())).toBe(false)
+    expect(displayed(mask())).toBe(false)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络连接失败' }))
     expect(closeToast).not.toHaveBeenCalled()
   })
 
@@ -87,20 +132,19 @@ describe('the loading indicator', () => {
     browserUi.showLoading()
     browserUi.hideToast()
     await flush()
-    expect(closeToast).not.toHaveBeenCalled()
+    expect(standing()).toBe(true)
     browserUi.hideLoading()
     await flush()
-    expect(closeToast).toHaveBeenCalledOnce()
+    expect(standing()).toBe(false)
   })
 
   it('does not push a message off the screen: a toast stays while the next request loads', async () => {
     browserUi.toast({ title: '退款成功' })
     await flush()
-    vi.mocked(showLoadingToast).mockClear()
     browserUi.showLoading({ title: '加载中...' })
     browserUi.hideLoading()
     await flush()
-    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(standing()).toBe(false)
     expect(closeToast).not.toHaveBeenCalled()
   })
 
@@ -110,14 +154,14 @@ describe('the loading indicator', () => {
     browserUi.hideToast()
     browserUi.showLoading()
     await flush()
-    expect(showLoadingToast).toHaveBeenCalled()
+    expect(standing()).toBe(true)
   })
 
   it('never flashes up when hidden before its code is here', async () => {
     browserUi.showLoading({ title: '加载中...' })
     browserUi.hideLoading()
     await flush()
-    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(showIndicator).not.toHaveBeenCalled()
   })
 })
 

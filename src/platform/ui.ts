@@ -24,7 +24,7 @@ function withToasts(call: (t: Toasts) => void): void {
     .catch((e: unknown) => console.error('[ui] 提示加载失败', e))
 }
 
-// Vant shows one toast at a time, so a toast replaces the loading indicator as on a phone.
+// One toast at a time, as on a phone: a toast replaces the loading indicator.
 // What is on screen is tracked so that hideLoading never closes a toast that replaced the indicator.
 let showing: { kind: 'toast' | 'loading'; id: number } | null = null
 let lastId = 0
@@ -46,7 +46,9 @@ function closeIf(kind: 'toast' | 'loading'): void {
   if (showing?.kind !== kind) return
   showing = null
   withToasts((t) => {
-    if (showing === null) t.closeToast()
+    if (showing !== null) return
+    if (kind === 'toast') t.closeToast()
+    else t.hideIndicator()
   })
 }
 
@@ -81,15 +83,16 @@ let modalQueue: Promise<unknown> = Promise.resolve()
 
 export const browserUi: UiApi = {
   toast({ title, icon, duration, mask }) {
-    openToast('toast', (t, onClose) =>
+    openToast('toast', (t, onClose) => {
+      t.hideIndicator(true)
       t.showToast({
         type: TOAST_TYPES[icon ?? 'none'] ?? 'text',
         message: title,
         duration: duration ?? 1500,
         forbidClick: !!mask,
         onClose,
-      }),
-    )
+      })
+    })
   },
   hideToast() {
     closeIf('toast')
@@ -97,9 +100,7 @@ export const browserUi: UiApi = {
   showLoading(options = {}) {
     // a message still on screen ("退款成功") outranks the indicator of the reload that follows it
     if (showing?.kind === 'toast') return
-    openToast('loading', (t, onClose) =>
-      t.showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0, onClose }),
-    )
+    openToast('loading', (t) => t.showIndicator(options.title ?? '', !!options.mask))
   },
   hideLoading() {
     closeIf('loading')
