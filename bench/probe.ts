@@ -147,17 +147,22 @@ export function installProbe(ready?: ReadyScreen): void {
       })
     },
     domSettled(name, quietMs) {
+      // one timer, set again at each change, rather than a poll: a poll's own runs in the page would be
+      // counted as the page's scripting
       return new Promise((resolve) => {
         let last = performance.now()
-        const observer = new MutationObserver(() => (last = performance.now()))
-        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-        const timer = setInterval(() => {
-          if (performance.now() - last < quietMs) return
-          clearInterval(timer)
+        const settle = () => {
           observer.disconnect()
           performance.mark(`bench:${name}`, { startTime: last })
           resolve(last)
-        }, 50)
+        }
+        let timer = setTimeout(settle, quietMs)
+        const observer = new MutationObserver(() => {
+          last = performance.now()
+          clearTimeout(timer)
+          timer = setTimeout(settle, quietMs)
+        })
+        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
       })
     },
   }
