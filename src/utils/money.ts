@@ -11,6 +11,8 @@ function toNumber(value: number | string | null | undefined): number {
 export function toFen(yuan: number | string | null | undefined): number {
   const n = toNumber(yuan)
   if (!Number.isFinite(n)) return 0
+  // whole yuan, the most common amount, need no rounding (+ 0 turns -0 into 0)
+  if (Number.isInteger(n) && Math.abs(n) < 1e10) return n * 100 + 0
   // 12 significant digits drop the binary noise of n * 100 (1.005 * 100 = 100.49999…)
   const fen = Math.round(Math.abs(Number((n * 100).toPrecision(12))))
   return n < 0 ? -fen : fen
