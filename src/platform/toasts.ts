@@ -6,12 +6,14 @@ import { closeToast, showToast, useGlobalZIndex } from 'vant'
 export { closeToast, showToast } from 'vant'
 
 /**
- * Builds the toast's instance ahead of its first use, out of sight: opened and closed in one tick, it is
- * never drawn. Vant builds it at the first toast otherwise, in the middle of the screen that asked.
+ * Builds the toast's instance and the loading indicator ahead of their first use, out of sight: opened
+ * and closed in one tick, the toast is never drawn. Vant builds it at the first toast otherwise, in the
+ * middle of the screen that asked.
  */
 export function buildToast(): void {
   showToast({ message: '', duration: 0 })
   closeToast()
+  indicator ??= buildIndicator()
 }
 
 // The loading indicator wears the loading toast's classes but is plain elements, shown and hidden by a
