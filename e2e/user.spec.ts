@@ -75,7 +75,7 @@ test.describe('the user centre', () => {
     await openSheet(page)
     const waiting = sheet(page).getByRole('status')
     await expect(waiting).toHaveText('加载中...')
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await expect(sheet(page).getByRole('button', { name: '保存' })).toBeDisabled()
 
     // the sheet closes while it waits, and the screen below answers

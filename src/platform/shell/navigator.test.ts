@@ -63,6 +63,15 @@ describe('navigator', () => {
     expect(c.routes()).toEqual(['home/index'])
   })
 
+  it('keeps a navigation asked before the start, and makes it over the first screen', async () => {
+    const { nav, routes } = setup()
+    const asked = nav.api.navigateTo({ url: '/pages/a' })
+    expect(routes()).toEqual([])
+    nav.start()
+    await asked
+    expect(routes()).toEqual(['home/index', 'a'])
+  })
+
   it.each([
     ['navigateTo', { url: '/pages/nowhere' }, /not found/],
     ['navigateTo', { url: '/pages/order/index' }, /tabbar/],
@@ -265,7 +274,7 @@ describe('the sign-in guard', () => {
     ['switchTab', '/pages/home/index'],
   ] as const)('sends a signed-out %s of a guarded screen to the sign-in page', async (fn, url) => {
     const { nav, routes, shown } = guardedSetup(false)
-    await nav.api.reLaunch({ url: '/pages/b' })
+    nav.start('/pages/b')
     await nav.api[fn]({ url })
     expect(routes()).toEqual(['pages/login/index'])
     expect(shown).not.toContain(url.slice(1))

@@ -301,6 +301,23 @@ export function createNavigator(config: ShellConfig): Navigator {
     return def && barred(def) ? signInUrl() : url
   }
 
+  // The platform's shell is live from the app's install, before the first screen's code has come and the
+  // stack has started: a navigation asked meanwhile (a tapped notification that opens the app) waits for
+  // the start, which would otherwise open the first screen over it.
+  let started = false
+  let markStarted!: () => void
+  const whenStarted = new Promise<void>((done) => (markStarted = done))
+  const launch = api.reLaunch
+  const afterStart =
+    <O, R>(go: (options: O) => Promise<R>) =>
+    (options: O) =>
+      started ? go(options) : whenStarted.then(() => go(options))
+  api.navigateTo = afterStart(api.navigateTo)
+  api.redirectTo = afterStart(api.redirectTo)
+  api.reLaunch = afterStart(api.reLaunch)
+  api.switchTab = afterStart(api.switchTab)
+  api.navigateBack = afterStart(api.navigateBack)
+
   return {
     api,
     alive,
@@ -309,7 +326,9 @@ export function createNavigator(config: ShellConfig): Navigator {
     navColor,
     appHooks,
     start(initialUrl) {
-      void api.reLaunch({ url: firstUrl(initialUrl) })
+      void launch({ url: firstUrl(initialUrl) })
+      started = true
+      markStarted()
     },
     async preloadFirst(initialUrl) {
       const def = byRoute.get(splitUrl(firstUrl(initialUrl)).path)
