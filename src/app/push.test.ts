@@ -264,6 +264,7 @@ describe('push messages', () => {
     phone.push.emitClick({ payload: { type: 'SERVICE_CALL' } })
     await vi.advanceTimersByTimeAsync(0)
     expect(phone.push.notifications).toEqual([])
-    expect(phone.shell.getCurrentPages()).toEqual([])
+    // the stack as the app started it
+    expect(phone.shell.getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index'])
   })
 })

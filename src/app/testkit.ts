@@ -20,7 +20,10 @@ export function registerServer(...answers: Array<{ code: number; msg?: string }>
 export function fakePhone(info: Partial<SystemInfo> = {}, server: FakeHttpHandler = registerServer()) {
   const fakes = useFakePlatform({ http: createFakeHttp(server) })
   Object.assign(fakes.device.info, info)
-  const shell = createNavigator(shellConfig).api
+  // a running app's stack: started on its first screen
+  const navigator = createNavigator(shellConfig)
+  navigator.start()
+  const shell = navigator.api
   setPlatform({ shell })
   setActivePinia(createPinia())
   const registrations = (): HttpRequestOptions[] =>

@@ -33,9 +33,10 @@ async function openGuide(
 ) {
   const phone = useFakePlatform()
   Object.assign(phone.device.info, info)
-  const shell = createNavigator(shellConfig).api
+  const navigator = createNavigator(shellConfig)
+  navigator.start('/pages/home/index')
+  const shell = navigator.api
   setPlatform({ shell })
-  await shell.reLaunch({ url: '/pages/home/index' })
   await shell.navigateTo({ url: '/pages/permission-guide/index' })
   arrange(phone)
   const hooks = {
