@@ -24,6 +24,11 @@ import {
   type FormImage,
 } from './productForm'
 
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(run)
+  else requestAnimationFrame(() => setTimeout(run))
+}
+
 export function useProductForm(options: { onSaved(): void }) {
   const session = userStore()
   const form = reactive(blankForm())
@@ -74,7 +79,10 @@ export function useProductForm(options: { onSaved(): void }) {
         url: resolveImageUrl(image.imageUrl),
         uploading: false,
       }))
-      loadSpecNamesIfNone()
+      // the names serve a multi-specification product's groups and the type switch: for any other type
+      // they are asked once the form is drawn, not on the way to drawing it
+      if (form.productType === '1') loadSpecNamesIfNone()
+      else afterNextFrame(loadSpecNamesIfNone)
     } catch (e) {
       if (!detailLoads.isCurrent(n)) return
       toast(errorText(e, '加载详情失败'))
