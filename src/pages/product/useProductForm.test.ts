@@ -27,11 +27,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
-const nextFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)))
-
-afterEach(async () => {
-  // what a test left for after the next frame reaches its own fakes, not the next test's
-  await nextFrame()
+afterEach(() => {
   vi.restoreAllMocks()
   resetPlatform()
 })
@@ -77,27 +73,6 @@ describe('opening the form', () => {
     expect(f.images.value).toEqual([
       { key: expect.any(Number), imageId: 1, url: resolveImageUrl('product/seed/1.png'), uploading: false },
     ])
-  })
-
-  // the names serve the groups of 多规格 at once; for another type they may come after the form is drawn
-  it.each([
-    { name: '多规格', type: '1', early: 1 },
-    { name: '多选套餐', type: '3', early: 0 },
-    { name: '单品', type: '0', early: 0 },
-  ])('a $name product asks for the specification names once', async ({ type, early }) => {
-    const f = start()
-    server.answerWith((r) =>
-      r.path === '/product/8'
-        ? { data: { product: { productId: 8, productName: '套餐', productType: type, price: 15 } } }
-        : { data: NAMES },
-    )
-    await f.openProductEditor(readProduct({ productId: 8 })!)
-    expect(f.form.productType).toBe(type)
-    expect(server.asked('/product/specification/list')).toHaveLength(early)
-    await nextFrame()
-    await settle()
-    expect(server.asked('/product/specification/list').map((r) => r.data)).toEqual([{ storeId: '101' }])
-    expect(f.specNames.value).toHaveLength(2)
   })
 
   it('a failed detail says so and closes; a detail overtaken by a fresh opening fills nothing', async () => {

@@ -24,11 +24,6 @@ import {
   type FormImage,
 } from './productForm'
 
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') setTimeout(run)
-  else requestAnimationFrame(() => setTimeout(run))
-}
-
 export function useProductForm(options: { onSaved(): void }) {
   const session = userStore()
   const form = reactive(blankForm())
@@ -79,10 +74,7 @@ export function useProductForm(options: { onSaved(): void }) {
         url: resolveImageUrl(image.imageUrl),
         uploading: false,
       }))
-      // the names serve a multi-specification product's groups and the type switch: for any other type
-      // they are asked once the form is drawn, not on the way to drawing it
-      if (form.productType === '1') loadSpecNamesIfNone()
-      else afterNextFrame(loadSpecNamesIfNone)
+      loadSpecNamesIfNone()
     } catch (e) {
       if (!detailLoads.isCurrent(n)) return
       toast(errorText(e, '加载详情失败'))
