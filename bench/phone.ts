@@ -1,7 +1,7 @@
 // The slowed phone the benchmark drives, and the ways it times what happens on it: a step under a trace,
 // a touch or a call up to the first frame drawn after a condition holds, a cold start.
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test'
 import { DEFAULT_DEMO_PASSWORD } from '../demo-server/seed'
 import { NAME_SHIM, installProbe, type ReadyScreen } from './probe'
 import { TRACE_CATEGORIES, scriptingMs, traceEvents, type TraceEvent } from './trace'
@@ -225,6 +225,18 @@ export interface Box {
 export async function tapAt(page: Page, box: Box): Promise<null> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   return null
+}
+
+/**
+ * Scrolls an element into view and waits for the frame that draws it there: a scroll from the protocol
+ * asks for no frame of its own, so the next step's first frame would otherwise repaint what the scroll
+ * brought into view and count it as that step's.
+ */
+export async function scrollIntoViewDrawn(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  await target
+    .page()
+    .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
 export function waitFor(page: Page, name: string, what: string, ms = WAIT_MS): Promise<number> {

@@ -11,6 +11,7 @@ import {
   fillSignIn,
   goBack,
   navigate,
+  scrollIntoViewDrawn,
   signIn,
   tapAt,
   waitFor,
@@ -223,7 +224,7 @@ async function main(): Promise<void> {
         )
       if (charged < 0) throw new Error('no surcharged candidate')
       const last = phone.page.locator(line).nth(charged)
-      await last.scrollIntoViewIfNeeded()
+      await scrollIntoViewDrawn(last)
       await profiled(phone, 'package quantity typed ×5', async () => {
         for (let i = 0; i < 5; i += 1) {
           const shown = (await last.locator('.zv-fpart__line-figures span').textContent()) ?? ''

@@ -1,7 +1,7 @@
 // The back office's product list over a large catalogue: the first page and each further page, then the
 // form of a choice package of many groups and candidates, opened, and a quantity typed into it.
 import { pageErrors, sample, type Scenario } from '../context'
-import { goBack, Skipped, traced, waitFor, type Phone } from '../phone'
+import { goBack, scrollIntoViewDrawn, Skipped, traced, waitFor, type Phone } from '../phone'
 import type { Row } from '../report'
 import { scriptingMs } from '../trace'
 import { appendPage, openFirstPage, type ListScreen } from './lists'
@@ -65,7 +65,7 @@ async function changeQuantity(phone: Phone): Promise<{ wallMs: number; scriptMs:
   })
   if (charged < 0) throw new Skipped('没有加价的候选商品')
   const line = lines.nth(charged)
-  await line.scrollIntoViewIfNeeded()
+  await scrollIntoViewDrawn(line)
   const before = (await line.locator('.zv-fpart__line-figures span').textContent()) ?? ''
   await page.evaluate(
     ({ shown, index }) =>

@@ -60,6 +60,25 @@ describe('the choice groups', () => {
     expect(t.texts()).toEqual(['啤酒 小计 ¥3.00', '薯条 小计 ¥10.00'])
   })
 
+  it('a figure composed by an input method is taken once composed; the group fields stay their own', async () => {
+    const t = setUp([line('薯条')])
+    const quantity = t.candidates()[1].find('input[aria-label="数量"]')
+    const input = quantity.element as HTMLInputElement
+    input.value = '3'
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }))
+    await t.wrapper.vm.$nextTick()
+    expect(t.form.packageGroups[1].items[0].quantity).toBe('1')
+    input.value = '6'
+    await quantity.trigger('compositionend')
+    expect(t.form.packageGroups[1].items[0].quantity).toBe('6')
+    expect(t.texts()[1]).toBe('薯条 小计 ¥30.00')
+    const [name, count] = t.wrapper.findAll('[data-testid="choice-group"]')[1].findAll('.zv-cat-row input')
+    await name.setValue('炸物')
+    await count.setValue('2')
+    expect(t.form.packageGroups[1]).toMatchObject({ groupName: '炸物', requiredCount: '2' })
+    expect(t.form.packageGroups[1].items[0]).toMatchObject({ quantity: '6', unitPrice: '5' })
+  })
+
   it('a group removed takes its lines with it; the next group keeps its own', async () => {
     const t = setUp([line('薯条', '2')])
     await t.wrapper.findAll('button[aria-label="删除分类"]')[0].trigger('click')
