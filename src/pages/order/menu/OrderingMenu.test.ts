@@ -80,8 +80,8 @@ async function open(
       provide: { [PAGE_KEY as symbol]: host },
       mixins: [
         {
-          updated(this: { $: { type: { __name?: string } } }) {
-            updates.push(this.$.type.__name ?? '')
+          updated(this: { $: { type: { __name?: string; name?: string } } }) {
+            updates.push(this.$.type.__name ?? this.$.type.name ?? '')
           },
         },
       ],
@@ -149,6 +149,18 @@ describe('the ordering screen', () => {
     expect(updates).not.toContain('MenuSection')
     expect(updates).toContain('CartBar')
     expect(bar(wrapper).text()).toContain('已选 1 份')
+  })
+
+  it("a change of the cart redraws the sheet's rows, not the popup around them", async () => {
+    const { wrapper, updates } = await open('table')
+    await card(wrapper, '科罗娜').find('[aria-label="增加"]').trigger('click')
+    await wrapper.find('[aria-label="购物车"]').trigger('click')
+    updates.length = 0
+    await wrapper.find('[data-testid="cart-row"] [aria-label="增加"]').trigger('click')
+    expect(wrapper.find('[data-testid="row-quantity"]').text()).toBe('2')
+    expect(updates).toContain('CartRows')
+    expect(updates).not.toContain('van-popup')
+    expect(updates).not.toContain('CartSheet')
   })
 
   it('a sheet line lands in the cart sheet, whose rows change their own line', async () => {

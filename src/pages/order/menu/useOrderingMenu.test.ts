@@ -589,6 +589,29 @@ describe('the card window of a long menu', () => {
     expect(menu.cardRange.value).toEqual({ from: 48, to: 67 })
   })
 
+  it('builds no card in the frame that draws the sidebar following the list', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
+    const { menu, list } = await opened(long)
+    list.scrollTop = 5500
+    menu.onProductScroll()
+    const ranges: string[] = []
+    let moved = -1
+    for (let i = 0; i < 12; i += 1) {
+      vi.advanceTimersByTime(16)
+      if (moved < 0 && menu.activeCategoryId.value === '2') moved = i
+      ranges.push(`${menu.cardRange.value.from}-${menu.cardRange.value.to}`)
+    }
+    // the spy answers once the list has been still for a while; the band grows a card a frame, except in
+    // the first frame after that answer
+    expect(moved).toBeGreaterThan(0)
+    const steps = ranges.map((range, i) => range !== (ranges[i - 1] ?? '54-61'))
+    expect(steps.slice(0, moved).every(Boolean)).toBe(true)
+    expect(steps[moved]).toBe(false)
+    expect(steps[moved + 1]).toBe(true)
+  })
+
   it('builds a short menu whole', async () => {
     const { menu, list } = await opened(long.slice(0, 60))
     expect(menu.cardRange.value.to).toBe(Number.POSITIVE_INFINITY)

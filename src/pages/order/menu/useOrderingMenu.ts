@@ -144,6 +144,8 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   let resizeWatch: ResizeObserver | null = null
   let frame = 0
   let growFrame = 0
+  /** The sidebar has just followed the list: the next frame draws that, and builds no card. */
+  let sidebarMoved = false
 
   // ---------- loading ----------
 
@@ -205,6 +207,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   function setActive(key: string): void {
     if (key === activeCategoryId.value) return
     activeCategoryId.value = key
+    sidebarMoved = true
     scrollSidebarTo(key)
   }
 
@@ -237,8 +240,13 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     if (growFrame || typeof requestAnimationFrame === 'undefined') return
     growFrame = requestAnimationFrame(() => {
       growFrame = 0
+      if (disposed || !windowed()) return
+      if (sidebarMoved) {
+        sidebarMoved = false
+        return growNextFrame()
+      }
       // read in this frame's scroll event if the list moved; reading it here would lay the page out twice
-      if (!disposed && windowed()) buildNear(CARDS_A_FRAME)
+      buildNear(CARDS_A_FRAME)
     })
   }
 
