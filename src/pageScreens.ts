@@ -57,7 +57,6 @@ const loaders = {
   'pages/permission-guide/index': () => import('@/pages/permission-guide/index.vue'),
 } satisfies Record<Exclude<RouteName, 'pages/home/index' | 'pages/login/index'>, Loader>
 
-export function screenOf(route: RouteName): Promise<{ default: Component }> {
-  const load = (loaders as Partial<Record<RouteName, Loader>>)[route]
-  return load ? load() : Promise.reject(new Error(`no screen for ${route}`))
+export function screenOf(route: keyof typeof loaders): Promise<{ default: Component }> {
+  return loaders[route]()
 }
