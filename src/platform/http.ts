@@ -114,7 +114,15 @@ async function send<T>(
   try {
     const response = await fetch(url, { ...init, signal: clock.signal })
     const text = await response.text()
-    return { statusCode: response.status, data: parseBody(text) as T, headers: headersOf(response) }
+    // read on demand: hardly a caller looks at them, and every reply would copy them
+    let headers: Record<string, string> | undefined
+    return {
+      statusCode: response.status,
+      data: parseBody(text) as T,
+      get headers() {
+        return (headers ??= headersOf(response))
+      },
+    }
   } catch (error) {
     throw transportError(action, error, clock.timedOut)
   } finally {

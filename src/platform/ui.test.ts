@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast, showToast } from 'vant'
 import { FADE_MS, showIndicator } from './toasts'
-import { browserUi } from './ui'
+import { browserUi, once } from './ui'
 
 vi.mock('vant', async (importOriginal) => {
   const real = await importOriginal<typeof import('vant')>()
@@ -249,5 +249,28 @@ describe('actionSheet', () => {
     await flush()
     ;[...document.querySelectorAll<HTMLElement>('.van-overlay')].pop()!.click()
     await expect(answer).rejects.toThrow('cancel')
+  })
+})
+
+describe('a code-split module imported once', () => {
+  it('is loaded at the first call and shared by the later ones', async () => {
+    const load = vi.fn(() => Promise.resolve({ answer: 42 }))
+    const get = once(load)
+    const [a, b] = await Promise.all([get(), get()])
+    expect(await get()).toBe(a)
+    expect(b).toBe(a)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('is tried again after a failed load (offline at the first call)', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockResolvedValue('module')
+    const get = once(load)
+    await expect(get()).rejects.toThrow('Failed to fetch')
+    expect(await get()).toBe('module')
+    expect(await get()).toBe('module')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -13,7 +13,22 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
 }
 
 type Toasts = typeof import('./toasts')
-const toasts = (): Promise<Toasts> => import('./toasts')
+
+/**
+ * A code-split module, imported once: each `import()` of a split file runs the bundler's preload helper over
+ * all the file's dependencies again, and the loading indicator is asked for twice a request. A failed load
+ * is tried again at the next call.
+ */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null
+      throw e
+    }))
+}
+
+const toasts = once((): Promise<Toasts> => import('./toasts'))
 
 // the toast calls run in the order they were asked, once the toast's code is here
 let toastQueue: Promise<unknown> = Promise.resolve()
@@ -52,7 +67,7 @@ function closeIf(kind: 'toast' | 'loading'): void {
   })
 }
 
-const dialogs = () => import('./dialogs')
+const dialogs = once(() => import('./dialogs'))
 
 // Fetched once the app is idle, so that the first toast or dialog shows without waiting for the network.
 if (typeof window !== 'undefined') {
