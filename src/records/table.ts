@@ -37,21 +37,23 @@ function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 }
 
-// indexed loops: read 300 times at a floor's load, before the code is warm
-function firstNonEmpty(entry: Entry, keys: readonly string[]): unknown {
-  for (let i = 0; i < keys.length; i += 1) {
-    const value = entry[keys[i]]
-    if (isNonEmpty(value)) return value
-  }
-  return undefined
+// The spellings of a field are read by name, first to last, and the first non-empty (or, for the amounts,
+// present) value is taken. Named reads of the reply's entries, which share one shape, stay fast from the
+// first table on: a floor reads 300 of them at its load, before the code is warm.
+function nonEmpty(a: unknown, b?: unknown, c?: unknown, d?: unknown, e?: unknown): unknown {
+  if (isNonEmpty(a)) return a
+  if (isNonEmpty(b)) return b
+  if (isNonEmpty(c)) return c
+  if (isNonEmpty(d)) return d
+  return isNonEmpty(e) ? e : undefined
 }
 
-function firstPresentOf(entry: Entry, keys: readonly string[]): unknown {
-  for (let i = 0; i < keys.length; i += 1) {
-    const value = entry[keys[i]]
-    if (value !== undefined && value !== null) return value
-  }
-  return undefined
+function present(a: unknown, b?: unknown, c?: unknown, d?: unknown, e?: unknown): unknown {
+  if (a !== undefined && a !== null) return a
+  if (b !== undefined && b !== null) return b
+  if (c !== undefined && c !== null) return c
+  if (d !== undefined && d !== null) return d
+  return e !== undefined && e !== null ? e : undefined
 }
 
 function asCount(value: unknown): number {
@@ -75,54 +77,40 @@ function isOn(value: unknown): boolean {
   return true
 }
 
-function staffName(entry: Entry, nameKeys: readonly string[], idKey: string, prefix: string): string {
-  const name = firstNonEmpty(entry, nameKeys)
+/** The staff member's name, else their id under the role's name ("服务员#7"), else ''. */
+function staffName(name: unknown, id: unknown, prefix: string): string {
   if (name !== undefined) return asText(name)
-  return isNonEmpty(entry[idKey]) ? `${prefix}#${asText(entry[idKey])}` : ''
+  return isNonEmpty(id) ? `${prefix}#${asText(id)}` : ''
 }
-
-// the spellings of each field, in the order they are tried; made once, not per table
-const KEYS = {
-  CONSUMPTION: ['consumption', 'totalAmount', 'total_amount', 'amount', 'currentAmount'],
-  ID: ['id', 'tableId'],
-  NUMBER: ['number', 'tableName', 'tableNo', 'tableCode'],
-  AREA: ['area', 'areaName', 'zone'],
-  STATUS: ['diningStatus', 'status'],
-  CAPACITY: ['capacity', 'capacityNum'],
-  PLAYERS: ['currentPlayers', 'current_players', 'currentCount', 'peopleNum'],
-  UNPAID: ['unpaidAmount', 'unpaid_amount', 'pendingAmount', 'pending_amount'],
-  OPEN_TIME: ['openTime', 'open_time', 'startTime'],
-  WAITER: ['waiterName', 'waiter'],
-  WAITER_ID: ['waiterId', 'waiter_id'],
-  MARKETER: ['marketerName', 'marketer'],
-  MARKETER_ID: ['marketerId', 'marketer_id'],
-  SALES: ['salesName', 'sales'],
-  SALES_ID: ['salesId', 'sales_id'],
-  LOCK_REASON: ['lockReason', 'lock_reason'],
-} as const
 
 /** Reads one server entry under whichever of its spellings it uses; never throws. */
 export function readDiningTable(entry: Entry): DiningTable {
-  const consumption = asYuan(firstPresentOf(entry, KEYS.CONSUMPTION))
+  const consumption = asYuan(
+    present(entry.consumption, entry.totalAmount, entry.total_amount, entry.amount, entry.currentAmount),
+  )
   return {
-    id: asText(firstNonEmpty(entry, KEYS.ID)),
-    number: asText(firstNonEmpty(entry, KEYS.NUMBER)),
-    area: asText(firstNonEmpty(entry, KEYS.AREA)) || '大厅',
-    diningStatus: asText(firstNonEmpty(entry, KEYS.STATUS)) || 'empty',
-    capacity: asCount(firstNonEmpty(entry, KEYS.CAPACITY)),
-    current_players: asCount(firstNonEmpty(entry, KEYS.PLAYERS)),
+    id: asText(nonEmpty(entry.id, entry.tableId)),
+    number: asText(nonEmpty(entry.number, entry.tableName, entry.tableNo, entry.tableCode)),
+    area: asText(nonEmpty(entry.area, entry.areaName, entry.zone)) || '大厅',
+    diningStatus: asText(nonEmpty(entry.diningStatus, entry.status)) || 'empty',
+    capacity: asCount(nonEmpty(entry.capacity, entry.capacityNum)),
+    current_players: asCount(
+      nonEmpty(entry.currentPlayers, entry.current_players, entry.currentCount, entry.peopleNum),
+    ),
     consumption: consumption > 0 ? consumption : 0,
-    unpaidAmount: asYuan(firstPresentOf(entry, KEYS.UNPAID)),
-    openTime: asText(firstNonEmpty(entry, KEYS.OPEN_TIME)),
-    waiter: staffName(entry, KEYS.WAITER, 'waiterId', '服务员'),
-    waiterId: asId(firstNonEmpty(entry, KEYS.WAITER_ID)),
-    marketer: staffName(entry, KEYS.MARKETER, 'marketerId', '营销'),
-    marketerId: asId(firstNonEmpty(entry, KEYS.MARKETER_ID)),
-    salesName: staffName(entry, KEYS.SALES, 'salesId', '销售'),
-    salesId: asId(firstNonEmpty(entry, KEYS.SALES_ID)),
+    unpaidAmount: asYuan(
+      present(entry.unpaidAmount, entry.unpaid_amount, entry.pendingAmount, entry.pending_amount),
+    ),
+    openTime: asText(nonEmpty(entry.openTime, entry.open_time, entry.startTime)),
+    waiter: staffName(nonEmpty(entry.waiterName, entry.waiter), entry.waiterId, '服务员'),
+    waiterId: asId(nonEmpty(entry.waiterId, entry.waiter_id)),
+    marketer: staffName(nonEmpty(entry.marketerName, entry.marketer), entry.marketerId, '营销'),
+    marketerId: asId(nonEmpty(entry.marketerId, entry.marketer_id)),
+    salesName: staffName(nonEmpty(entry.salesName, entry.sales), entry.salesId, '销售'),
+    salesId: asId(nonEmpty(entry.salesId, entry.sales_id)),
     isCombined: isOn(entry.isCombined) || isOn(entry.combined),
     combinedMain: isOn(entry.combinedMain) || isOn(entry.isCombinedMain),
-    lockReason: asText(firstNonEmpty(entry, KEYS.LOCK_REASON)),
+    lockReason: asText(nonEmpty(entry.lockReason, entry.lock_reason)),
   }
 }
 
