@@ -1,7 +1,7 @@
 // What the member detail shows and what its profile and points sheets send.
 import type { Member } from '@/records/member'
 import { formatFen } from '@/utils/money'
-import { memberLevelLabel } from '../list/level'
+import { memberLevelLabel } from '../list/levelName'
 
 const firstChar = (text: string): string => Array.from(text)[0] ?? ''
 

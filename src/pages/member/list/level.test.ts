@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { memberLevelLabel, memberLevelLook, memberLevelNumber } from './level'
+import { memberLevelLook, memberLevelNumber } from './level'
+import { memberLevelLabel } from './levelName'
 
 describe('member levels', () => {
   it.each<[number | string | undefined, string]>([

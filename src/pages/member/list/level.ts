@@ -1,17 +1,5 @@
-// A member's level as the app names it: fixed names, and the "VIP" number of the member list.
-
-const LEVEL_NAMES: Record<string, string> = {
-  '1': '普通会员',
-  '2': '银卡会员',
-  '3': '金卡会员',
-  '4': '钻石会员',
-}
-
-/** The level's name; a number and the same digits in text match, anything else is "普通会员". */
-export function memberLevelLabel(level: number | string | null | undefined): string {
-  const key = level === null || level === undefined ? '' : String(level).trim()
-  return LEVEL_NAMES[key] ?? '普通会员'
-}
+// A member's level on the member list's cards: the "VIP" number and its badge's look. (Its name, which the
+// member's page shows, is in levelName.ts, so that this stays in the list's own code.)
 
 /** The number after "VIP": 1 when missing, a number unchanged, else the first run of digits of the text. */
 export function memberLevelNumber(level: number | string | null | undefined): number {

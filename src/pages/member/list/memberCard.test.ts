@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readMember } from '@/records/member'
-import { memberCard, memberListQuery } from './memberCard'
+import { cardPages, memberCard, memberListQuery } from './memberCard'
 
 const card = (raw: Record<string, unknown>) => memberCard(readMember(raw), 0)
 
@@ -92,5 +92,34 @@ describe('a page of the member list', () => {
     ],
   ])('from %s', (_name, page, keyword, from, query) => {
     expect(memberListQuery(page, keyword, from)).toStrictEqual(query)
+  })
+})
+
+describe('the cards page by page', () => {
+  const rows = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => readMember({ id: from + i, nickname: `会员${from + i}` }))
+
+  it('cuts the rows into pages, keeping a page whose rows are unchanged and making the others anew', () => {
+    const first = rows(1, 25)
+    const shown = cardPages(first, [])
+    expect(shown.map((page) => page.cards.length)).toEqual([20, 5])
+    expect(shown[1].cards[0]).toMatchObject({ key: 'm-21', name: '会员21' })
+
+    const more = cardPages([...first, ...rows(26, 20)], shown)
+    expect(more.map((page) => page.cards.length)).toEqual([20, 20, 5])
+    expect(more[0]).toBe(shown[0])
+    expect(more[1]).not.toBe(shown[1])
+    expect(more[1].cards.map((card) => card.name)).toEqual(rows(21, 20).map((row) => row.nickname))
+
+    // a reload brings new records: nothing is kept, even with the same ids
+    const reloaded = cardPages(rows(1, 20), more)
+    expect(reloaded).toHaveLength(1)
+    expect(reloaded[0]).not.toBe(more[0])
+    expect(reloaded[0].cards).toEqual(more[0].cards)
+  })
+
+  it('numbers the keys of cards without an id by their place in the whole list', () => {
+    const noIds = Array.from({ length: 22 }, () => readMember({}))
+    expect(cardPages(noIds, [])[1].cards.map((card) => card.key)).toEqual(['row-20', 'row-21'])
   })
 })

@@ -45,6 +45,27 @@ export function memberCard(member: Member, index: number): MemberCard {
 
 export const MEMBER_PAGE_SIZE = 20
 
+/** A run of the list's rows, a page long, and its cards. */
+export interface CardPage {
+  rows: readonly Member[]
+  cards: readonly MemberCard[]
+}
+
+/**
+ * The rows cut into pages of the list's page size, each with its cards. A page whose rows are the same
+ * records as in `held` is that page itself, so what draws it can tell it is unchanged.
+ */
+export function cardPages(rows: readonly Member[], held: readonly CardPage[]): CardPage[] {
+  const pages: CardPage[] = []
+  for (let from = 0; from < rows.length; from += MEMBER_PAGE_SIZE) {
+    const slice = rows.slice(from, from + MEMBER_PAGE_SIZE)
+    const kept = held[pages.length]
+    const same = kept?.rows.length === slice.length && kept.rows.every((row, i) => row === slice[i])
+    pages.push(same ? kept : { rows: slice, cards: slice.map((row, i) => memberCard(row, from + i)) })
+  }
+  return pages
+}
+
 /** The session's part of a member list query. */
 export interface ListSession {
   storeId: string
