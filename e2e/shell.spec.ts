@@ -62,6 +62,26 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
   })
 
+  test('a covered screen comes back drawn, where it was scrolled to', async ({ signedInPage: page }) => {
+    await page.goto('/')
+    await navigate(page, 'navigateTo', '/pages/table/index')
+    await expect(navTitle(page)).toHaveText('桌台点单')
+    const floor = page.locator('.zv-page[data-route="pages/table/index"]')
+    await expect(floor.locator('[data-table-id]').first()).toBeVisible()
+    const scrolled = await floor.evaluate((el) => {
+      el.scrollTop = Math.min(300, el.scrollHeight - el.clientHeight)
+      return el.scrollTop
+    })
+    expect(scrolled).toBeGreaterThan(0)
+    await navigate(page, 'navigateTo', '/pages/about/index')
+    await expect(navTitle(page)).toHaveText('关于我们')
+    await expect(floor.locator('[data-table-id]').first()).toBeHidden()
+    await page.goBack()
+    await expect(navTitle(page)).toHaveText('桌台点单')
+    await expect(floor.locator('[data-table-id]').last()).toBeVisible()
+    expect(await floor.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  })
+
   test('a screen whose chunk fails to load offers a retry', async ({ signedInPage: page }) => {
     await page.goto('/')
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
