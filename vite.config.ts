@@ -5,7 +5,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentPolicyMeta } from './build/contentPolicy.ts'
 import { iconFont } from './build/iconFont.ts'
-import { preloadStart } from './build/preloadStart.ts'
 import { vantIcons } from './build/vantIcons.ts'
 
 export default defineConfig(({ mode }) => ({
@@ -16,8 +15,6 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFont(),
     vantIcons(),
-    // the login page is the first screen of a signed-out start
-    preloadStart(['src/pages/login/index.vue']),
     contentPolicyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
   ],
   // the app is written with the Composition API only: Vue's Options API and its devtools hooks stay out

@@ -7,6 +7,9 @@ import orderIcon from '@/static/tab/order.svg'
 import orderActiveIcon from '@/static/tab/order-active.svg'
 import userIcon from '@/static/tab/user.svg'
 import userActiveIcon from '@/static/tab/user-active.svg'
+// The login screen is the first screen of every signed-out start, and its code came to every start anyway:
+// in the entry it needs no requests of its own and no module load after the entry has run.
+import LoginScreen from '@/pages/login/index.vue'
 
 /** A line of the table: the first screens name their loader, the others are loaded through `pageScreens`. */
 type TableEntry = Omit<PageDef, 'load'> & Partial<Pick<PageDef, 'load'>>
@@ -16,7 +19,7 @@ const table = [
   { route: 'pages/home/index', name: 'HomePage', title: '首页', load: () => import('@/pages/home/index.vue'), entry: true, tab: 0, quit: true, still: true, signedIn: true },
   { route: 'pages/order/index', name: 'OrderListPage', title: '订单管理', tab: 1, quit: true, still: true, pullRefresh: true, signedIn: true },
   { route: 'pages/user/index', name: 'UserCenterPage', title: '我的', tab: 2, quit: true, still: true, signedIn: true },
-  { route: 'pages/login/index', name: 'LoginPage', title: '登录', load: () => import('@/pages/login/index.vue') },
+  { route: 'pages/login/index', name: 'LoginPage', title: '登录', load: () => Promise.resolve({ default: LoginScreen }) },
   { route: 'pages/store/select/index', name: 'StoreSelectPage', title: '选择门店', signedIn: true },
   { route: 'pages/manage-more/index', name: 'AllAppsPage', title: '应用', signedIn: true },
   { route: 'pages/table/index', name: 'TableFloorPage', title: '桌台点单', still: true, signedIn: true },
