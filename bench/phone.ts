@@ -328,31 +328,45 @@ export async function swipeUp(cdp: CDPSession, x: number, fromY: number, distanc
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-/** Taps a button again and again; each time until the element under `countSelector` shows the next number. */
-export async function tapRepeatedly(
-  phone: Phone,
-  button: Box,
-  countSelector: string,
-  what: string,
-  taps: number,
-): Promise<number[]> {
-  const { page } = phone
-  const read = async () =>
-    Number(/(\d+)/.exec((await page.locator(countSelector).textContent()) ?? '')?.[1] ?? NaN)
-  let count = await read()
-  if (!Number.isFinite(count)) throw new Skipped(`${what}: 读不到数量`)
-  const samples: number[] = []
+/** A control that counts its taps: where to tap it, and the element whose text carries the count. */
+export interface TapTarget {
+  phone: Phone
+  box: Box
+  countSelector: string
+  what: string
+}
+
+async function countOf(target: TapTarget): Promise<number> {
+  const text = (await target.phone.page.locator(target.countSelector).textContent()) ?? ''
+  const count = Number(/(\d+)/.exec(text)?.[1] ?? NaN)
+  if (!Number.isFinite(count)) throw new Skipped(`${target.what}: 读不到数量`)
+  return count
+}
+
+/**
+ * Taps each target in turn, `taps` times over, each tap timed to the frame that shows its count: targets
+ * tapped in turn meet the machine as it is at that moment, so a slow spell slows them alike.
+ */
+export async function tapsInTurn(targets: TapTarget[], taps: number): Promise<number[][]> {
+  const counts: number[] = []
+  for (const target of targets) counts.push(await countOf(target))
+  const samples = targets.map((): number[] => [])
   for (let i = 0; i < taps; i += 1) {
-    count += 1
-    await page.evaluate(
-      ({ selector, wanted }) =>
-        window.__bench.arm('cond', () => {
-          const digits = /(\d+)/.exec(document.querySelector(selector)?.textContent ?? '')?.[1]
-          return digits === String(wanted)
-        }),
-      { selector: countSelector, wanted: count },
-    )
-    samples.push((await timed(phone, false, what, () => tapAt(page, button))).wallMs)
+    for (const [k, target] of targets.entries()) {
+      counts[k] += 1
+      await target.phone.page.evaluate(
+        ({ selector, wanted }) =>
+          window.__bench.arm('cond', () => {
+            const digits = /(\d+)/.exec(document.querySelector(selector)?.textContent ?? '')?.[1]
+            return digits === String(wanted)
+          }),
+        { selector: target.countSelector, wanted: counts[k] },
+      )
+      const { wallMs } = await timed(target.phone, false, target.what, () =>
+        tapAt(target.phone.page, target.box),
+      )
+      samples[k].push(wallMs)
+    }
   }
   return samples
 }

@@ -2,12 +2,14 @@
 // the sidebar following it, taps on "+", and the heap after the floor and the menu.
 import { pageErrors, sample, type Scenario } from '../context'
 import {
+  closePhone,
+  coldStart,
   heapAfterGc,
   navigate,
   pause,
   Skipped,
   swipeUp,
-  tapRepeatedly,
+  tapsInTurn,
   traced,
   waitFor,
   within,
@@ -17,7 +19,7 @@ import type { Row } from '../report'
 import { BENCH_STORE } from '../seed'
 import { requestSent, scriptingMs } from '../trace'
 import { referenceKey } from './reference'
-import { START } from './startup'
+import { bareButton, START } from './startup'
 
 export const MENU = {
   script: 'menu.script',
@@ -32,6 +34,7 @@ export const MENU = {
   spy: 'menu.spy',
   spyWrong: 'menu.spy.wrong',
   tap: 'menu.tap',
+  bareTap: 'menu.tap.bare',
   heap: 'menu.heap',
 } as const
 
@@ -145,7 +148,12 @@ export async function fling(phone: Phone) {
   }
 }
 
-async function tapPlus(phone: Phone, product: string): Promise<number[]> {
+// the bare page's button is tapped in turn with the "+", so that both meet the machine in the same moments
+async function tapPlus(
+  phone: Phone,
+  bare: Phone,
+  product: string,
+): Promise<{ app: number[]; bare: number[] }> {
   const { page } = phone
   await page.evaluate(() => document.querySelector('[data-testid="product-list"]')!.scrollTo(0, 0))
   await within(
@@ -157,8 +165,17 @@ async function tapPlus(phone: Phone, product: string): Promise<number[]> {
   const card = page.locator('[data-testid="menu-card"]', { hasText: product }).first()
   const plus = await card.locator('button[aria-label="增加"]').boundingBox()
   if (!plus) throw new Skipped(`找不到「${product}」的 + 按钮`)
-  return tapRepeatedly(phone, plus, '[data-testid="cart-count"]', '+ 到购物车栏', TAPS)
+  const [bareTaps, appTaps] = await tapsInTurn(
+    [
+      await bareButton(bare),
+      { phone, box: plus, countSelector: '[data-testid="cart-count"]', what: '+ 到购物车栏' },
+    ],
+    TAPS,
+  )
+  return { app: appTaps, bare: bareTaps }
 }
+
+const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
 
 export const menuScenario: Scenario = {
   name: 'menu',
@@ -190,9 +207,16 @@ export const menuScenario: Scenario = {
       samples.add(MENU.scrolled, swiped.scrolledPx)
       samples.add(MENU.spy, swiped.spyMs)
     })
-    await sample(bench, MENU.tap, async () =>
-      samples.add(MENU.tap, ...(await tapPlus(phone, plainProduct.name))),
-    )
+    await sample(bench, MENU.tap, async () => {
+      const bare = await coldStart(bench.browser, bench.baseUrl, 'button', false)
+      try {
+        const taps = await tapPlus(phone, bare.phone, plainProduct.name)
+        samples.add(MENU.tap, ...taps.app)
+        samples.add(MENU.bareTap, ...taps.bare)
+      } finally {
+        await closePhone(bare.phone)
+      }
+    })
     await sample(bench, MENU.heap, async () => samples.add(MENU.heap, await heapAfterGc(phone.cdp)))
     pageErrors(bench, phone)
   },
@@ -257,9 +281,9 @@ export const menuScenario: Scenario = {
         metric: '"+" → cart bar updated',
         unit: 'ms',
         zelvio: samples.median(MENU.tap),
-        baseline: samples.median(START.baseTap),
+        baseline: samples.median(MENU.bareTap),
         budget: { max: 1.25, of: 'ratio' },
-        note: `${runs(MENU.tap)} taps; slowest ${Math.round(samples.max(MENU.tap) ?? 0)} ms; baseline: the bare page's tap → repaint`,
+        note: `${runs(MENU.tap)} taps; slowest ${Math.round(samples.max(MENU.tap) ?? 0)} ms; baseline: the bare page's tap → repaint, its button tapped in turn with the "+" (on its own at the round's start: ${ms(samples.median(START.baseTap))})`,
       },
       {
         key: 'heap',

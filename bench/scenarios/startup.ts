@@ -11,9 +11,10 @@ import {
   heapAfterGc,
   signIn,
   Skipped,
-  tapRepeatedly,
+  tapsInTurn,
   type ColdStart,
   type Phone,
+  type TapTarget,
 } from '../phone'
 import type { Row } from '../report'
 
@@ -61,10 +62,16 @@ async function iconFontOf(outDir: string): Promise<IconFont | null> {
 
 const kb = (bytes: number) => bytes / 1024
 
+/** The bare page's button, which counts its taps. */
+export async function bareButton(phone: Phone): Promise<TapTarget> {
+  const box = await phone.page.locator('[data-testid="baseline-button"]').boundingBox()
+  if (!box) throw new Skipped('基准页按钮不可见')
+  return { phone, box, countSelector: '[data-testid="baseline-button"]', what: '基准页按钮' }
+}
+
 async function baseTaps(phone: Phone): Promise<number[]> {
-  const button = await phone.page.locator('[data-testid="baseline-button"]').boundingBox()
-  if (!button) throw new Skipped('基准页按钮不可见')
-  return tapRepeatedly(phone, button, '[data-testid="baseline-button"]', '基准页按钮', BASE_TAPS)
+  const [taps] = await tapsInTurn([await bareButton(phone)], BASE_TAPS)
+  return taps
 }
 
 function keepBytes(bench: Bench, cold: ColdStart, app: boolean): void {
