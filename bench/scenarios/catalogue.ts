@@ -1,12 +1,23 @@
 // The back office's product list over a large catalogue: the first page and each further page, then the
 // form of a choice package of many groups and candidates, opened, and a quantity typed into it.
 import { pageErrors, sample, type Scenario } from '../context'
-import { goBack, scrollIntoViewDrawn, Skipped, traced, waitFor, type Phone } from '../phone'
+import {
+  closePhone,
+  coldStart,
+  goBack,
+  measure,
+  scrollIntoViewDrawn,
+  Skipped,
+  tapsInTurn,
+  traced,
+  waitFor,
+  type Phone,
+} from '../phone'
 import type { Row } from '../report'
 import { scriptingMs } from '../trace'
 import { appendPage, openFirstPage, type ListScreen } from './lists'
 import { referenceKey } from './reference'
-import { START } from './startup'
+import { bareButton, START } from './startup'
 
 export const CATALOGUE = {
   first: 'catalogue.first',
@@ -14,6 +25,7 @@ export const CATALOGUE = {
   form: 'catalogue.form',
   sum: 'catalogue.sum',
   sumScript: 'catalogue.sum.script',
+  bareTap: 'catalogue.sum.bare',
 } as const
 
 const SCREEN: ListScreen = {
@@ -24,6 +36,8 @@ const SCREEN: ListScreen = {
 }
 /** Further pages appended per round. */
 const MORE_PAGES = 3
+/** Quantities typed per round for the wall time, each after a tap on the bare page's button. */
+const KEYSTROKES = 3
 
 async function openPackage(phone: Phone, name: string, candidates: number): Promise<number> {
   const { page } = phone
@@ -53,7 +67,10 @@ async function openPackage(phone: Phone, name: string, candidates: number): Prom
  * Types a new quantity into the last candidate with a surcharge: from the input to the frame that shows
  * its subtotal.
  */
-async function changeQuantity(phone: Phone): Promise<{ wallMs: number; scriptMs: number }> {
+async function changeQuantity(
+  phone: Phone,
+  trace: boolean,
+): Promise<{ wallMs: number; scriptMs: number | null }> {
   const { page } = phone
   const lines = page.locator('[data-testid="product-form"] [data-testid="candidate"]')
   const charged = await lines.evaluateAll((all) => {
@@ -76,7 +93,7 @@ async function changeQuantity(phone: Phone): Promise<{ wallMs: number; scriptMs:
       }),
     { shown: before, index: charged },
   )
-  const { value, events } = await traced(phone, async () => {
+  const { value, scriptMs } = await measure(phone, trace, async () => {
     const started = await line.locator('input[aria-label="数量"]').evaluate((input: HTMLInputElement) => {
       const at = performance.now()
       input.value = String(Number(input.value || '1') + 7)
@@ -85,7 +102,7 @@ async function changeQuantity(phone: Phone): Promise<{ wallMs: number; scriptMs:
     })
     return (await waitFor(page, 'sum', '小计重画')) - started
   })
-  return { wallMs: value, scriptMs: scriptingMs(events, 'sum') }
+  return { wallMs: value, scriptMs }
 }
 
 const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
@@ -116,11 +133,23 @@ export const catalogueScenario: Scenario = {
         await openPackage(phone, bigPackage.name, size.packageGroups * size.packageCandidates),
       ),
     )
+    // the scripting from a traced keystroke; the wall times untraced, each right after a tap on the bare
+    // page's button, so that both meet the machine in the same moments
     if (form)
       await sample(bench, CATALOGUE.sum, async () => {
-        const changed = await changeQuantity(phone)
-        samples.add(CATALOGUE.sum, changed.wallMs)
-        samples.add(CATALOGUE.sumScript, changed.scriptMs)
+        samples.add(CATALOGUE.sumScript, (await changeQuantity(phone, true)).scriptMs)
+        const bare = await coldStart(bench.browser, bench.baseUrl, 'button', false)
+        try {
+          const button = await bareButton(bare.phone)
+          // the form has taken a quantity already: the bare page's first taps, slower, are not kept either
+          await tapsInTurn([button], 2)
+          for (let n = 0; n < KEYSTROKES; n += 1) {
+            samples.add(CATALOGUE.bareTap, ...(await tapsInTurn([button], 1))[0])
+            samples.add(CATALOGUE.sum, (await changeQuantity(phone, false)).wallMs)
+          }
+        } finally {
+          await closePhone(bare.phone)
+        }
       })
     pageErrors(bench, phone)
     await goBack(phone, SCREEN.route).catch(() => undefined)
@@ -162,9 +191,9 @@ export const catalogueScenario: Scenario = {
         metric: 'choice package form: a quantity typed → its subtotal redrawn',
         unit: 'ms',
         zelvio: samples.median(CATALOGUE.sum),
-        baseline: samples.median(START.baseTap),
+        baseline: samples.median(CATALOGUE.bareTap),
         budget: { max: 1.2, of: 'ratio' },
-        note: `${runs(CATALOGUE.sum)}; scripting ${Math.round(samples.median(CATALOGUE.sumScript) ?? 0)} ms; baseline: the bare page's tap → repaint`,
+        note: `${runs(CATALOGUE.sum)}; scripting ${ms(samples.median(CATALOGUE.sumScript))}; baseline: the bare page's tap → repaint, each just before a quantity typed (on its own at the round's start: ${ms(samples.median(START.baseTap))})`,
       },
     ]
     return rows
