@@ -17,10 +17,11 @@ import type { Row } from '../report'
 import { scriptingMs } from '../trace'
 import { appendPage, openFirstPage, type ListScreen } from './lists'
 import { referenceKey } from './reference'
-import { bareButton, START } from './startup'
+import { bareButton, bareColdScripting, START } from './startup'
 
 export const CATALOGUE = {
   first: 'catalogue.first',
+  bareCold: 'catalogue.bare.cold',
   more: 'catalogue.more',
   form: 'catalogue.form',
   sum: 'catalogue.sum',
@@ -116,6 +117,9 @@ export const catalogueScenario: Scenario = {
       return undefined
     })
     if (!phone) return
+    await sample(bench, CATALOGUE.bareCold, async () =>
+      samples.add(CATALOGUE.bareCold, await bareColdScripting(bench)),
+    )
     const opened = await sample(bench, CATALOGUE.first, async () =>
       samples.add(CATALOGUE.first, await openFirstPage(phone, SCREEN)),
     )
@@ -165,18 +169,18 @@ export const catalogueScenario: Scenario = {
         metric: `product list, ${size.products} products: first page drawn, scripting`,
         unit: 'ms',
         zelvio: samples.median(CATALOGUE.first),
-        baseline: samples.median(START.baseColdScript),
+        baseline: samples.median(CATALOGUE.bareCold),
         budget: { max: 2, of: 'ratio' },
-        note: `${runs(CATALOGUE.first)}; from the tap; baseline: the bare page's cold-start scripting (the same page as plain cards: ${ms(samples.median(referenceKey('products')))})`,
+        note: `${runs(CATALOGUE.first)}; from the tap; baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))}; the same page as plain cards: ${ms(samples.median(referenceKey('products')))})`,
       },
       {
         key: 'products-more',
         metric: 'product list: a further page appended, scripting',
         unit: 'ms',
         zelvio: samples.median(CATALOGUE.more),
-        baseline: samples.median(START.baseColdScript),
+        baseline: samples.median(CATALOGUE.bareCold),
         budget: { max: 0.67, of: 'ratio' },
-        note: `${runs(CATALOGUE.more)}; from the scroll to the end; baseline: the bare page's cold-start scripting (the same page appended as plain cards: ${ms(samples.median(referenceKey('products', true)))})`,
+        note: `${runs(CATALOGUE.more)}; from the scroll to the end; baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))}; the same page appended as plain cards: ${ms(samples.median(referenceKey('products', true)))})`,
       },
       {
         key: 'package-form',

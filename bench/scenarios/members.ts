@@ -5,11 +5,15 @@ import { goBack } from '../phone'
 import type { Row } from '../report'
 import { appendPage, openFirstPage, type ListScreen } from './lists'
 import { referenceKey } from './reference'
-import { START } from './startup'
+import { bareColdScripting, START } from './startup'
 
 const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
 
-export const MEMBERS = { first: 'members.first', more: 'members.more' } as const
+export const MEMBERS = {
+  first: 'members.first',
+  more: 'members.more',
+  bareCold: 'members.bare.cold',
+} as const
 
 const SCREEN: ListScreen = {
   route: 'pages/member/list',
@@ -27,6 +31,9 @@ export const membersScenario: Scenario = {
       return undefined
     })
     if (!phone) return
+    await sample(bench, MEMBERS.bareCold, async () =>
+      samples.add(MEMBERS.bareCold, await bareColdScripting(bench)),
+    )
     const opened = await sample(bench, MEMBERS.first, async () =>
       samples.add(MEMBERS.first, await openFirstPage(phone, SCREEN)),
     )
@@ -46,18 +53,18 @@ export const membersScenario: Scenario = {
         metric: `member list, ${bench.size.members} members: first page drawn, scripting`,
         unit: 'ms',
         zelvio: samples.median(MEMBERS.first),
-        baseline: samples.median(START.baseColdScript),
+        baseline: samples.median(MEMBERS.bareCold),
         budget: { max: 1.6, of: 'ratio' },
-        note: `${runs(MEMBERS.first)}; from the tap; baseline: the bare page's cold-start scripting (the same page as plain cards: ${ms(samples.median(referenceKey('members')))})`,
+        note: `${runs(MEMBERS.first)}; from the tap; baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))}; the same page as plain cards: ${ms(samples.median(referenceKey('members')))})`,
       },
       {
         key: 'members-more',
         metric: 'member list: a further page appended, scripting',
         unit: 'ms',
         zelvio: samples.median(MEMBERS.more),
-        baseline: samples.median(START.baseColdScript),
+        baseline: samples.median(MEMBERS.bareCold),
         budget: { max: 0.67, of: 'ratio' },
-        note: `${runs(MEMBERS.more)}; from the scroll to the end; baseline: the bare page's cold-start scripting (the same page appended as plain cards: ${ms(samples.median(referenceKey('members', true)))})`,
+        note: `${runs(MEMBERS.more)}; from the scroll to the end; baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))}; the same page appended as plain cards: ${ms(samples.median(referenceKey('members', true)))})`,
       },
     ]
     return rows

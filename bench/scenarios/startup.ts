@@ -74,6 +74,16 @@ async function baseTaps(phone: Phone): Promise<number[]> {
   return taps
 }
 
+/**
+ * The bare page's cold-start scripting, taken just before a screen whose figure is measured against it:
+ * both then meet the machine in the same moments, where the round's own start may be a minute away.
+ */
+export async function bareColdScripting(bench: Bench): Promise<number | null> {
+  const cold = await coldStart(bench.browser, bench.baseUrl, 'button', true)
+  await closePhone(cold.phone)
+  return cold.scriptMs
+}
+
 function keepBytes(bench: Bench, cold: ColdStart, app: boolean): void {
   bench.samples.add(app ? START.js : START.baseJs, kb(cold.bytes.js))
   bench.samples.add(app ? START.css : START.baseCss, kb(cold.bytes.css))

@@ -4,9 +4,15 @@ import { pageErrors, sample, type Scenario } from '../context'
 import { goBack, navigate, Skipped, traced, waitFor, within } from '../phone'
 import type { Row } from '../report'
 import { scriptingMs } from '../trace'
-import { START } from './startup'
+import { bareColdScripting, START } from './startup'
 
-export const STATS = { month: 'stats.month', wall: 'stats.month.wall' } as const
+export const STATS = {
+  month: 'stats.month',
+  wall: 'stats.month.wall',
+  bareCold: 'stats.bare.cold',
+} as const
+
+const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
 
 const ROUTE = 'pages/stats/index'
 const CHIP = '近三十日'
@@ -20,6 +26,9 @@ export const statsScenario: Scenario = {
       return undefined
     })
     if (!phone) return
+    await sample(bench, STATS.bareCold, async () =>
+      samples.add(STATS.bareCold, await bareColdScripting(bench)),
+    )
     const { page } = phone
     await sample(bench, STATS.month, async () => {
       const screen = `.zv-page[data-route="${ROUTE}"]`
@@ -72,9 +81,9 @@ export const statsScenario: Scenario = {
         metric: `statistics, ${bench.size.days} days of ${bench.size.orders} orders, ${bench.size.songOrders} song and gift orders and ${bench.size.recharges} recharges: drawn, scripting`,
         unit: 'ms',
         zelvio: samples.median(STATS.month),
-        baseline: samples.median(START.baseColdScript),
+        baseline: samples.median(STATS.bareCold),
         budget: { max: 2, of: 'ratio' },
-        note: `${runs(STATS.month)}; the tap on "${CHIP}" to the month drawn (wall ${Math.round(samples.median(STATS.wall) ?? 0)} ms, with the server's time); baseline: the bare page's cold-start scripting`,
+        note: `${runs(STATS.month)}; the tap on "${CHIP}" to the month drawn (wall ${Math.round(samples.median(STATS.wall) ?? 0)} ms, with the server's time); baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))})`,
       },
     ]
     return rows
