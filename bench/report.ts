@@ -37,6 +37,9 @@ export function verdictOf(row: Row): Verdict {
   return figure <= row.budget.max ? 'PASS' : 'FAIL'
 }
 
+/** A figure in milliseconds for a row's note; 'n/a' when it was not measured. */
+export const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
+
 function amount(value: number | null | undefined, unit: Unit): string {
   if (value === null || value === undefined) return 'n/a'
   return unit === 'ms' ? `${Math.round(value)} ms` : `${value.toFixed(1)} ${unit}`

@@ -13,7 +13,7 @@ import {
   waitFor,
   type Phone,
 } from '../phone'
-import type { Row } from '../report'
+import { ms, type Row } from '../report'
 import { scriptingMs } from '../trace'
 import { appendPage, openFirstPage, type ListScreen } from './lists'
 import { referenceKey } from './reference'
@@ -105,8 +105,6 @@ async function changeQuantity(
   })
   return { wallMs: value, scriptMs }
 }
-
-const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
 
 export const catalogueScenario: Scenario = {
   name: 'catalogue',

@@ -2,12 +2,10 @@
 // the end.
 import { pageErrors, sample, type Scenario } from '../context'
 import { goBack } from '../phone'
-import type { Row } from '../report'
+import { ms, type Row } from '../report'
 import { appendPage, openFirstPage, type ListScreen } from './lists'
 import { referenceKey } from './reference'
 import { bareColdScripting, START } from './startup'
-
-const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
 
 export const MEMBERS = {
   first: 'members.first',

@@ -15,7 +15,7 @@ import {
   within,
   type Phone,
 } from '../phone'
-import type { Row } from '../report'
+import { ms, type Row } from '../report'
 import { BENCH_STORE } from '../seed'
 import { requestSent, scriptingMs } from '../trace'
 import { referenceKey } from './reference'
@@ -174,8 +174,6 @@ async function tapPlus(
   )
   return { app: appTaps, bare: bareTaps }
 }
-
-const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
 
 export const menuScenario: Scenario = {
   name: 'menu',

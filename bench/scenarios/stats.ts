@@ -2,7 +2,7 @@
 // shows the month's revenue. Scripting only: the time the server takes to add the month up is left out.
 import { pageErrors, sample, type Scenario } from '../context'
 import { goBack, navigate, Skipped, traced, waitFor, within } from '../phone'
-import type { Row } from '../report'
+import { ms, type Row } from '../report'
 import { scriptingMs } from '../trace'
 import { bareColdScripting, START } from './startup'
 
@@ -11,8 +11,6 @@ export const STATS = {
   wall: 'stats.month.wall',
   bareCold: 'stats.bare.cold',
 } as const
-
-const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`)
 
 const ROUTE = 'pages/stats/index'
 const CHIP = '近三十日'
