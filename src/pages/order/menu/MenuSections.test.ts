@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick, reactive, shallowRef } from 'vue'
 import { readMenuProducts } from '@/records/menu'
 import type { CardRange } from './cardWindow'
+import { followSpans } from './cardSpans'
 import { buildSections } from './menuData'
 import MenuSections from './MenuSections.vue'
 import { ORDERING_MENU_KEY, type OrderingMenu } from './useOrderingMenu'
@@ -24,6 +25,7 @@ function draw(range: CardRange) {
     mode: 'table',
     sections: shallowRef(buildSections(shown, products)),
     cardRange,
+    cardSpan: followSpans(cardRange),
     counts: reactive({}),
   } as unknown as OrderingMenu
   const updated: string[] = []

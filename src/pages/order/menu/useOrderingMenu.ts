@@ -50,6 +50,7 @@ import {
   visibleCategories as shownOf,
   type MenuCategory,
 } from './menuData'
+import { followSpans } from './cardSpans'
 import { routeUrl } from '@/pages'
 
 export type MenuMode = 'table' | 'quick'
@@ -125,6 +126,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   const cardRange = shallowRef<CardRange>(ALL_CARDS)
   const windowed = () => products.value.length > WHOLE_MENU_CARDS
   watch(products, () => (cardRange.value = windowed() ? { from: 0, to: FIRST_CARDS } : ALL_CARDS))
+  const cardSpan = followSpans(cardRange)
   let boxes: SectionBox[] = []
   let pitch = 0
 
@@ -462,6 +464,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     visibleCategories,
     sections,
     cardRange,
+    cardSpan,
     cart,
     counts,
     cartSheetOpen,
