@@ -591,7 +591,7 @@ describe('the card window of a long menu', () => {
 
   it('builds no card in the frame that draws the sidebar following the list', async () => {
     vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
     })
     const { menu, list } = await opened(long)
     list.scrollTop = 5500

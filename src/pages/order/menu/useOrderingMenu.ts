@@ -315,16 +315,27 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     scrollSidebarTo(key)
   }
 
+  /** When the list last moved: the spy follows once it has been still for a while. */
+  let lastScrollAt = 0
+
+  // one timer a pause, not one a scroll event: a fling sends one every frame
+  function spyWhenStill(): void {
+    const wait = lastScrollAt + SPY_DELAY_MS - Date.now()
+    if (wait > 0) {
+      spyTimer = setTimeout(spyWhenStill, wait)
+      return
+    }
+    spyTimer = null
+    const list = elements.list.value
+    if (!list || tapScrolling.value) return
+    setActive(categoryAt(visibleCategories.value, offsets, list.scrollTop))
+  }
+
   function onProductScroll(): void {
     followScroll()
     if (tapScrolling.value) return
-    if (spyTimer) clearTimeout(spyTimer)
-    spyTimer = setTimeout(() => {
-      spyTimer = null
-      const list = elements.list.value
-      if (!list || tapScrolling.value) return
-      setActive(categoryAt(visibleCategories.value, offsets, list.scrollTop))
-    }, SPY_DELAY_MS)
+    lastScrollAt = Date.now()
+    if (!spyTimer) spyTimer = setTimeout(spyWhenStill, SPY_DELAY_MS)
   }
 
   // ---------- cart ----------
