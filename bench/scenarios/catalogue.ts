@@ -2,8 +2,6 @@
 // form of a choice package of many groups and candidates, opened, and a quantity typed into it.
 import { pageErrors, sample, type Scenario } from '../context'
 import {
-  closePhone,
-  coldStart,
   goBack,
   measure,
   scrollIntoViewDrawn,
@@ -17,7 +15,7 @@ import { ms, type Row } from '../report'
 import { scriptingMs } from '../trace'
 import { appendPage, openFirstPage, type ListScreen } from './lists'
 import { referenceKey } from './reference'
-import { bareButton, bareColdScripting, START } from './startup'
+import { bareButton, bareColdNote, bareColdScripting, START, withBarePage } from './startup'
 
 export const CATALOGUE = {
   first: 'catalogue.first',
@@ -140,18 +138,15 @@ export const catalogueScenario: Scenario = {
     if (form)
       await sample(bench, CATALOGUE.sum, async () => {
         samples.add(CATALOGUE.sumScript, (await changeQuantity(phone, true)).scriptMs)
-        const bare = await coldStart(bench.browser, bench.baseUrl, 'button', false)
-        try {
-          const button = await bareButton(bare.phone)
+        await withBarePage(bench, async (bare) => {
+          const button = await bareButton(bare)
           // the form has taken a quantity already: the bare page's first taps, slower, are not kept either
           await tapsInTurn([button], 2)
           for (let n = 0; n < KEYSTROKES; n += 1) {
             samples.add(CATALOGUE.bareTap, ...(await tapsInTurn([button], 1))[0])
             samples.add(CATALOGUE.sum, (await changeQuantity(phone, false)).wallMs)
           }
-        } finally {
-          await closePhone(bare.phone)
-        }
+        })
       })
     pageErrors(bench, phone)
     await goBack(phone, SCREEN.route).catch(() => undefined)
@@ -169,7 +164,7 @@ export const catalogueScenario: Scenario = {
         zelvio: samples.median(CATALOGUE.first),
         baseline: samples.median(CATALOGUE.bareCold),
         budget: { max: 2, of: 'ratio' },
-        note: `${runs(CATALOGUE.first)}; from the tap; baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))}; the same page as plain cards: ${ms(samples.median(referenceKey('products')))})`,
+        note: `${runs(CATALOGUE.first)}; from the tap; ${bareColdNote(samples, `the same page as plain cards: ${ms(samples.median(referenceKey('products')))}`)}`,
       },
       {
         key: 'products-more',
@@ -178,7 +173,7 @@ export const catalogueScenario: Scenario = {
         zelvio: samples.median(CATALOGUE.more),
         baseline: samples.median(CATALOGUE.bareCold),
         budget: { max: 0.67, of: 'ratio' },
-        note: `${runs(CATALOGUE.more)}; from the scroll to the end; baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))}; the same page appended as plain cards: ${ms(samples.median(referenceKey('products', true)))})`,
+        note: `${runs(CATALOGUE.more)}; from the scroll to the end; ${bareColdNote(samples, `the same page appended as plain cards: ${ms(samples.median(referenceKey('products', true)))}`)}`,
       },
       {
         key: 'package-form',

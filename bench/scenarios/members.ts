@@ -5,7 +5,7 @@ import { goBack } from '../phone'
 import { ms, type Row } from '../report'
 import { appendPage, openFirstPage, type ListScreen } from './lists'
 import { referenceKey } from './reference'
-import { bareColdScripting, START } from './startup'
+import { bareColdNote, bareColdScripting } from './startup'
 
 export const MEMBERS = {
   first: 'members.first',
@@ -53,7 +53,7 @@ export const membersScenario: Scenario = {
         zelvio: samples.median(MEMBERS.first),
         baseline: samples.median(MEMBERS.bareCold),
         budget: { max: 1.6, of: 'ratio' },
-        note: `${runs(MEMBERS.first)}; from the tap; baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))}; the same page as plain cards: ${ms(samples.median(referenceKey('members')))})`,
+        note: `${runs(MEMBERS.first)}; from the tap; ${bareColdNote(samples, `the same page as plain cards: ${ms(samples.median(referenceKey('members')))}`)}`,
       },
       {
         key: 'members-more',
@@ -62,7 +62,7 @@ export const membersScenario: Scenario = {
         zelvio: samples.median(MEMBERS.more),
         baseline: samples.median(MEMBERS.bareCold),
         budget: { max: 0.67, of: 'ratio' },
-        note: `${runs(MEMBERS.more)}; from the scroll to the end; baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))}; the same page appended as plain cards: ${ms(samples.median(referenceKey('members', true)))})`,
+        note: `${runs(MEMBERS.more)}; from the scroll to the end; ${bareColdNote(samples, `the same page appended as plain cards: ${ms(samples.median(referenceKey('members', true)))}`)}`,
       },
     ]
     return rows

@@ -2,8 +2,6 @@
 // the sidebar following it, taps on "+", and the heap after the floor and the menu.
 import { pageErrors, sample, type Scenario } from '../context'
 import {
-  closePhone,
-  coldStart,
   heapAfterGc,
   navigate,
   pause,
@@ -19,7 +17,7 @@ import { ms, type Row } from '../report'
 import { BENCH_STORE } from '../seed'
 import { requestSent, scriptingMs } from '../trace'
 import { referenceKey } from './reference'
-import { bareButton, START } from './startup'
+import { bareButton, START, withBarePage } from './startup'
 
 export const MENU = {
   script: 'menu.script',
@@ -206,14 +204,9 @@ export const menuScenario: Scenario = {
       samples.add(MENU.spy, swiped.spyMs)
     })
     await sample(bench, MENU.tap, async () => {
-      const bare = await coldStart(bench.browser, bench.baseUrl, 'button', false)
-      try {
-        const taps = await tapPlus(phone, bare.phone, plainProduct.name)
-        samples.add(MENU.tap, ...taps.app)
-        samples.add(MENU.bareTap, ...taps.bare)
-      } finally {
-        await closePhone(bare.phone)
-      }
+      const taps = await withBarePage(bench, (bare) => tapPlus(phone, bare, plainProduct.name))
+      samples.add(MENU.tap, ...taps.app)
+      samples.add(MENU.bareTap, ...taps.bare)
     })
     await sample(bench, MENU.heap, async () => samples.add(MENU.heap, await heapAfterGc(phone.cdp)))
     pageErrors(bench, phone)

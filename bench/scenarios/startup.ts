@@ -16,7 +16,7 @@ import {
   type Phone,
   type TapTarget,
 } from '../phone'
-import type { Row } from '../report'
+import { ms, type Row, type Samples } from '../report'
 
 /** Taps on the bare page's button per round. */
 export const BASE_TAPS = 10
@@ -82,6 +82,22 @@ export async function bareColdScripting(bench: Bench): Promise<number | null> {
   const cold = await coldStart(bench.browser, bench.baseUrl, 'button', true)
   await closePhone(cold.phone)
   return cold.scriptMs
+}
+
+/** A row's note on a baseline from `bareColdScripting`, with the round's own figure and what stands beside it. */
+export function bareColdNote(samples: Samples, beside?: string): string {
+  const start = ms(samples.median(START.baseColdScript))
+  return `baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${start}${beside ? `; ${beside}` : ''})`
+}
+
+/** The bare page, opened for taps in turn with the app's, and closed after them. */
+export async function withBarePage<T>(bench: Bench, use: (phone: Phone) => Promise<T>): Promise<T> {
+  const bare = await coldStart(bench.browser, bench.baseUrl, 'button', false)
+  try {
+    return await use(bare.phone)
+  } finally {
+    await closePhone(bare.phone)
+  }
 }
 
 function keepBytes(bench: Bench, cold: ColdStart, app: boolean): void {

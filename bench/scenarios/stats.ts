@@ -2,9 +2,9 @@
 // shows the month's revenue. Scripting only: the time the server takes to add the month up is left out.
 import { pageErrors, sample, type Scenario } from '../context'
 import { goBack, navigate, Skipped, traced, waitFor, within } from '../phone'
-import { ms, type Row } from '../report'
+import type { Row } from '../report'
 import { scriptingMs } from '../trace'
-import { bareColdScripting, START } from './startup'
+import { bareColdNote, bareColdScripting } from './startup'
 
 export const STATS = {
   month: 'stats.month',
@@ -81,7 +81,7 @@ export const statsScenario: Scenario = {
         zelvio: samples.median(STATS.month),
         baseline: samples.median(STATS.bareCold),
         budget: { max: 2, of: 'ratio' },
-        note: `${runs(STATS.month)}; the tap on "${CHIP}" to the month drawn (wall ${Math.round(samples.median(STATS.wall) ?? 0)} ms, with the server's time); baseline: the bare page's cold-start scripting, taken just before the screen opens (at the round's start: ${ms(samples.median(START.baseColdScript))})`,
+        note: `${runs(STATS.month)}; the tap on "${CHIP}" to the month drawn (wall ${Math.round(samples.median(STATS.wall) ?? 0)} ms, with the server's time); ${bareColdNote(samples)}`,
       },
     ]
     return rows
