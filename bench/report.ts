@@ -42,7 +42,7 @@ export const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.ro
 
 function amount(value: number | null | undefined, unit: Unit): string {
   if (value === null || value === undefined) return 'n/a'
-  return unit === 'ms' ? `${Math.round(value)} ms` : `${value.toFixed(1)} ${unit}`
+  return unit === 'ms' ? ms(value) : `${value.toFixed(1)} ${unit}`
 }
 
 function budgetText(row: Row): string {
