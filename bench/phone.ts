@@ -263,7 +263,9 @@ export async function fillSignIn(phone: Phone, account: Account = 'waiter'): Pro
   await page
     .locator('input[placeholder="请输入密码"]')
     .pressSequentially(DEFAULT_DEMO_PASSWORD, { delay: TYPING_MS })
-  await page.getByRole('checkbox').first().click()
+  // tapped, as a finger does: a mouse click would leave a pointer on the page that a phone never has, and
+  // every later layout would test what lies under it for hover
+  await page.getByRole('checkbox').first().tap()
   const button = await page.getByRole('button', { name: /登\s*录/ }).boundingBox()
   if (!button) throw new Skipped('登录按钮不可见')
   await page.evaluate(() =>
