@@ -10,7 +10,7 @@ export interface BenchProbe {
   arm(name: string, check: () => boolean): void
   /** The time of the first frame presented after the named condition held. */
   wait(name: string): Promise<number>
-  /** Records frame times until the returned function is called; it gives the gaps between frames, in ms. */
+  /** Records frames until the returned function is called; it gives the gaps between them, in whole ms. */
   recordFrames(): () => number[]
   /** Records each change of what `read` gives, with its time, until the returned function is called. */
   recordChanges(read: () => string): () => Array<{ at: number; value: string }>
@@ -107,8 +107,10 @@ export function installProbe(ready?: ReadyScreen): void {
       const gaps: number[] = []
       let last = 0
       let running = true
+      // frame times come coarsened to 0.1 ms and a tenth or two off the vsync: three frames read 49.8 to
+      // 50.2 ms, so a gap is kept in whole milliseconds, or a 50 ms budget would be decided by that jitter
       const tick = (at: number) => {
-        if (last) gaps.push(at - last)
+        if (last) gaps.push(Math.round(at - last))
         last = at
         if (running) requestAnimationFrame(tick)
       }
