@@ -511,6 +511,15 @@ describe('the scroll-spy', () => {
     expect(menu.activeCategoryId.value).toBe('1')
   })
 
+  it('still follows the list when the phone’s clock is set back during the pause', async () => {
+    const { menu, list } = await spying()
+    list.scrollTop = 850
+    menu.onProductScroll()
+    vi.setSystemTime(Date.now() - 3_600_000)
+    vi.advanceTimersByTime(100)
+    expect(menu.activeCategoryId.value).toBe('4')
+  })
+
   it('a tap on the active category does nothing', async () => {
     const { menu, list } = await spying()
     menu.onCategoryTap('1')
@@ -591,7 +600,7 @@ describe('the card window of a long menu', () => {
 
   it('builds no card in the frame that draws the sidebar following the list', async () => {
     vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
     })
     const { menu, list } = await opened(long)
     list.scrollTop = 5500

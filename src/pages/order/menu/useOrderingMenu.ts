@@ -315,12 +315,12 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
     scrollSidebarTo(key)
   }
 
-  /** When the list last moved: the spy follows once it has been still for a while. */
+  /** When the list last moved, on the page's clock: a wall clock set back would hold the spy off. */
   let lastScrollAt = 0
 
   // one timer a pause, not one a scroll event: a fling sends one every frame
   function spyWhenStill(): void {
-    const wait = lastScrollAt + SPY_DELAY_MS - Date.now()
+    const wait = lastScrollAt + SPY_DELAY_MS - performance.now()
     if (wait > 0) {
       spyTimer = setTimeout(spyWhenStill, wait)
       return
@@ -334,7 +334,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
   function onProductScroll(): void {
     followScroll()
     if (tapScrolling.value) return
-    lastScrollAt = Date.now()
+    lastScrollAt = performance.now()
     if (!spyTimer) spyTimer = setTimeout(spyWhenStill, SPY_DELAY_MS)
   }
 
