@@ -62,7 +62,29 @@ describe('hasPermission', () => {
     userStore().setPermissions(['app:table:lock'], [])
     expect(hasPermission('app:stats:list')).toBe(false)
     await Promise.resolve()
-    expect(warn).toHaveBeenCalledTimes(2)
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      [
+        '【权限拒绝】未匹配"app:stats:list"，当前权限: [app:queue-take:list]',
+        '【权限拒绝】未匹配"app:stats:list"，当前权限: [app:table:lock]',
+      ].join('\n'),
+    )
+  })
+
+  it('writes the denials of one pass together, and those of a later pass anew', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    userStore().setPermissions(['app:wine-store:list'], [])
+    hasPermission('app:stats:list')
+    hasPermission('system:user:list')
+    await Promise.resolve()
+    hasPermission('system:role:list')
+    await Promise.resolve()
+    expect(warn.mock.calls).toEqual([
+      [
+        '【权限拒绝】未匹配"app:stats:list"，当前权限: [app:wine-store:list]\n' +
+          '【权限拒绝】未匹配"system:user:list"，当前权限: [app:wine-store:list]',
+      ],
+      ['【权限拒绝】未匹配"system:role:list"，当前权限: [app:wine-store:list]'],
+    ])
   })
 
   it('never consults the button keys', () => {
