@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHints } from './build/compileHints.ts'
 import { contentPolicyMeta } from './build/contentPolicy.ts'
 import { iconFont } from './build/iconFont.ts'
 import { vantIcons } from './build/vantIcons.ts'
@@ -16,6 +17,8 @@ export default defineConfig(({ mode }) => ({
     iconFont(),
     vantIcons(),
     contentPolicyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
+    // the first tab: its code loads while the sign-in screen waits, and runs at the sign-in
+    compileHints(['src/pages/home/index.vue']),
   ],
   // the app is written with the Composition API only: Vue's Options API and its devtools hooks stay out
   define: {
