@@ -20,8 +20,8 @@ export interface ChunkLike {
 }
 
 /**
- * Hints the chunks of the given modules and the chunks they import statically, the entry aside (it runs
- * at start, where its first calls are spread over the first screen). Gives the modules no chunk was found for.
+ * Hints the chunks of the given modules and the chunks they import statically, the entry aside (compiled
+ * whole, it made the start no sooner). Gives the modules no chunk was found for.
  */
 export function addCompileHints(bundle: Record<string, ChunkLike>, modules: string[]): string[] {
   const chunks = new Map(
