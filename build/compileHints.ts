@@ -35,11 +35,12 @@ export function addCompileHints(bundle: Record<string, ChunkLike>, modules: stri
     hinted.add(chunk)
     for (const file of chunk.imports ?? []) visit(chunks.get(file))
   }
-  const missing = modules.filter((id) => {
+  const missing: string[] = []
+  for (const id of modules) {
     const chunk = [...chunks.values()].find((c) => c.facadeModuleId === id)
-    visit(chunk)
-    return !chunk
-  })
+    if (chunk) visit(chunk)
+    else missing.push(id)
+  }
   for (const chunk of hinted) {
     if (chunk.code === undefined || chunk.code.startsWith(COMPILE_HINT)) continue
     chunk.code = COMPILE_HINT + chunk.code
