@@ -17,8 +17,7 @@ export default defineConfig(({ mode }) => ({
     iconFont(),
     vantIcons(),
     contentPolicyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
-    // the first tab: its code loads while the sign-in screen waits, and runs at the sign-in
-    compileHints(['src/pages/home/index.vue']),
+    compileHints(),
   ],
   // the app is written with the Composition API only: Vue's Options API and its devtools hooks stay out
   define: {

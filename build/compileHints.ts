@@ -1,10 +1,9 @@
 // A function is compiled at its first call, on the main thread, unless its file says that its functions
-// are called as it loads. The first tab's screen is fetched while the sign-in screen waits for its user
-// and runs at the sign-in: its files carry that hint, so that their functions are compiled as they load,
-// in that wait, and not one by one while the sign-in draws the home screen. Other files keep the default:
-// a screen's file comes as it opens, where compiling all of it at once would be paid in that opening.
-import { resolve } from 'node:path'
-import { normalizePath, type Plugin } from 'vite'
+// are called as it loads: then the browser compiles them as the file streams in, off the main thread.
+// Each of the app's files is fetched when it is about to run (the entry at the start, a screen as it
+// opens) or at an idle moment ahead of its use (the first tab's screen, the other screens' table), so
+// every file carries that hint, and a screen's first drawing does not stop to compile its functions.
+import type { Plugin } from 'vite'
 
 /** The hint, which must come before any code or blank space in the file. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
@@ -14,56 +13,29 @@ export interface ChunkLike {
   fileName: string
   code?: string
   map?: { mappings: string } | null
-  isEntry?: boolean
-  facadeModuleId?: string | null
-  imports?: string[]
 }
 
-/**
- * Hints the chunks of the given modules and the chunks they import statically, the entry aside (compiled
- * whole, it made the start no sooner). Gives the modules no chunk was found for.
- */
-export function addCompileHints(bundle: Record<string, ChunkLike>, modules: string[]): string[] {
-  const chunks = new Map(
-    Object.values(bundle)
-      .filter((file) => file.type === 'chunk')
-      .map((chunk) => [chunk.fileName, chunk]),
-  )
-  const hinted = new Set<ChunkLike>()
-  const visit = (chunk: ChunkLike | undefined) => {
-    if (!chunk || chunk.isEntry || hinted.has(chunk)) return
-    hinted.add(chunk)
-    for (const file of chunk.imports ?? []) visit(chunks.get(file))
-  }
-  const missing: string[] = []
-  for (const id of modules) {
-    const chunk = [...chunks.values()].find((c) => c.facadeModuleId === id)
-    if (chunk) visit(chunk)
-    else missing.push(id)
-  }
-  for (const chunk of hinted) {
-    if (chunk.code === undefined || chunk.code.startsWith(COMPILE_HINT)) continue
+/** Puts the hint at the head of every script of the bundle that lacks it. */
+export function addCompileHints(bundle: Record<string, ChunkLike>): void {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || chunk.code === undefined || chunk.code.startsWith(COMPILE_HINT)) continue
     chunk.code = COMPILE_HINT + chunk.code
     // the code moved down a line: so does every mapping
     if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
   }
-  return missing
 }
 
-/** `modules`: source files, from the project's root, whose chunks are hinted with their imports. */
-export function compileHints(modules: string[]): Plugin {
-  let root = process.cwd()
+export function compileHints(): Plugin {
   return {
     name: 'zelvio:compile-hints',
     apply: 'build',
     enforce: 'post',
-    configResolved(config) {
-      root = config.root
-    },
-    generateBundle(_options, bundle) {
-      const ids = modules.map((file) => normalizePath(resolve(root, file)))
-      const missing = addCompileHints(bundle as unknown as Record<string, ChunkLike>, ids)
-      for (const id of missing) this.warn(`no chunk holds ${id}: its files are compiled at their first calls`)
+    generateBundle: {
+      // after the bundler's own last edits: its preload helper goes at the head of a file that has one
+      order: 'post',
+      handler(_options, bundle) {
+        addCompileHints(bundle as unknown as Record<string, ChunkLike>)
+      },
     },
   }
 }
