@@ -140,11 +140,12 @@ describe('the ordering screen', () => {
     expect(bar(wrapper).text()).toContain('请先选商品')
   })
 
-  it('with a thousand products, "+" redraws that one card and the cart bar only', async () => {
+  it('with a thousand products, "+" redraws that one stepper and the cart bar only', async () => {
     const { wrapper, updates } = await open('table', manyProducts(1000))
     expect(wrapper.findAll('[data-testid="menu-card"]')).toHaveLength(1000)
     await card(wrapper, '商品999').find('[aria-label="增加"]').trigger('click')
-    expect(updates.filter((name) => name === 'ProductCard')).toHaveLength(1)
+    expect(updates.filter((name) => name === 'CardStepper')).toHaveLength(1)
+    expect(updates).not.toContain('ProductCard')
     expect(updates).not.toContain('MenuSections')
     expect(updates).not.toContain('MenuSection')
     expect(updates).toContain('CartBar')
