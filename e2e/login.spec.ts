@@ -35,9 +35,13 @@ test.describe('signing in', () => {
   test('a waiter signs in and lands on the home tab of the store', async ({ page, control }) => {
     await openLogin(page)
     await expect(screen(page).getByText('服务员工作台')).toBeVisible()
+    // the tab bar is built while the login screen idles, and stays out of sight until a tab is shown
+    await expect(page.locator('.zv-tabbar')).toBeAttached()
+    await expect(page.locator('.zv-tabbar')).toBeHidden()
     await logIn(page, ACCOUNTS.waiter)
 
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expect(page.locator('.zv-tabbar')).toBeVisible()
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     await expect(screen(page).getByText('演示一店')).toBeVisible()
     expect(await sessionValue(page, 'waiter_store_id')).toBe('101')

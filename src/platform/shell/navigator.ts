@@ -32,6 +32,8 @@ export interface Navigator {
   alive: PageInstance[]
   top(): PageInstance | undefined
   tabBarHidden: Ref<boolean>
+  /** The tab bar is wanted soon (the sign-in screen is idle): built ahead, still hidden. */
+  tabBarAhead: Ref<boolean>
   navColor: Ref<NavigationBarColor>
   /** Opens the first screen: a route from the address, else the entry page. */
   start(initialUrl?: string): void
@@ -89,6 +91,7 @@ export function createNavigator(config: ShellConfig): Navigator {
   const tabs = shallowReactive(new Map<number, PageInstance>())
   const alive = shallowReactive<PageInstance[]>([])
   const tabBarHidden = ref(false)
+  const tabBarAhead = ref(false)
   const navColor = ref<NavigationBarColor>({ frontColor: '#000000', backgroundColor: '#FCF9F4' })
   const appHooks: Navigator['appHooks'] = { launch: [], show: [], hide: [] }
   const listeners: Array<() => void> = []
@@ -267,8 +270,8 @@ export function createNavigator(config: ShellConfig): Navigator {
 
   /**
    * While the sign-in screen waits for its user to type, the code of the screen a sign-in leads to (the
-   * first tab) loads, once the page is idle, and the tab bar's pictures are decoded: the sign-in then
-   * waits on the server alone.
+   * first tab) loads, once the page is idle, the tab bar is built (hidden) and its pictures are decoded:
+   * the sign-in then waits on the server alone.
    */
   function warmFirstTab(): void {
     const tab = config.tabBar.tabs[0]
@@ -277,6 +280,7 @@ export function createNavigator(config: ShellConfig): Navigator {
     whenIdle(
       () => {
         void loadScreen(def).catch(() => undefined)
+        tabBarAhead.value = true
         if (tabPictures.length > 0 || typeof Image === 'undefined') return
         for (const { icon, selectedIcon } of config.tabBar.tabs) {
           for (const src of [icon, selectedIcon]) {
@@ -323,6 +327,7 @@ export function createNavigator(config: ShellConfig): Navigator {
     alive,
     top,
     tabBarHidden,
+    tabBarAhead,
     navColor,
     appHooks,
     start(initialUrl) {
