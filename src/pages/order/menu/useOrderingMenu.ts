@@ -202,6 +202,7 @@ export function useOrderingMenu(mode: MenuMode, elements: MenuElements = emptyEl
       (el) => el.dataset.category === key,
     )
     if (!entry) return
+    // the contained sidebar is its entries' offset parent: offsetTop is the entry's place within it
     const top = entry.offsetTop - (sidebar.clientHeight - entry.offsetHeight) / 2
     sidebar.scrollTo({ top: Math.max(0, top), behavior: 'smooth' })
   }
