@@ -140,7 +140,7 @@ describe('the ordering screen', () => {
     expect(bar(wrapper).text()).toContain('请先选商品')
   })
 
-  it('with a thousand products, "+" redraws that one stepper and the cart bar only', async () => {
+  it('with a thousand products, a first "+" redraws that one stepper and the cart bar, a second no component', async () => {
     const { wrapper, updates } = await open('table', manyProducts(1000))
     expect(wrapper.findAll('[data-testid="menu-card"]')).toHaveLength(1000)
     await card(wrapper, '商品999').find('[aria-label="增加"]').trigger('click')
@@ -150,6 +150,14 @@ describe('the ordering screen', () => {
     expect(updates).not.toContain('MenuSection')
     expect(updates).toContain('CartBar')
     expect(bar(wrapper).text()).toContain('已选 1 份')
+    // past the first, a tap rewrites the figures and redraws no component at all
+    updates.length = 0
+    await card(wrapper, '商品999').find('[aria-label="增加"]').trigger('click')
+    expect(updates).toEqual([])
+    expect(card(wrapper, '商品999').find('[data-testid="card-count"]').text()).toBe('2')
+    expect(wrapper.find('[data-testid="cart-badge"]').text()).toBe('2')
+    expect(bar(wrapper).text()).toContain('已选 2 份')
+    expect(bar(wrapper).text()).toContain('合计: ¥20.00')
   })
 
   it("a change of the cart redraws the sheet's rows, not the popup around them", async () => {

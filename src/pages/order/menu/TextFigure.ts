@@ -1,8 +1,30 @@
-// A figure that changes on every tap, drawn as one text node whose characters are rewritten in place. A
-// figure written as an element's only text would replace that node at each change, and the browser would
-// then style the new node and rebuild its layout as well as lay it out.
-import type { FunctionalComponent } from 'vue'
+// A figure that changes on every tap, drawn as one text node whose characters are rewritten in place by the
+// figure's own watcher. The component around it does not read the figure, so a tap neither redraws that
+// component nor replaces the node (a new node would be styled and given a new layout as well as laid out).
+import {
+  defineComponent,
+  getCurrentInstance,
+  onMounted,
+  watchEffect,
+  type PropType,
+  createTextVNode,
+} from 'vue'
 
-export const TextFigure: FunctionalComponent<{ text: string | number }> = (props) => String(props.text)
-TextFigure.props = ['text']
-TextFigure.displayName = 'TextFigure'
+export const TextFigure = defineComponent({
+  name: 'TextFigure',
+  props: {
+    /** Reads the figure; called by the watcher alone, never while the parent draws. */
+    of: { type: Function as PropType<() => string | number>, required: true },
+  },
+  setup(props) {
+    const instance = getCurrentInstance()!
+    onMounted(() => {
+      const node = instance.subTree.el as Text
+      watchEffect(() => {
+        const text = String(props.of())
+        if (node.data !== text) node.data = text
+      })
+    })
+    return () => createTextVNode('')
+  },
+})
