@@ -55,6 +55,10 @@ test.describe('the home dashboard', () => {
     // the peak hour is drawn full height in the darkest colour
     const peakBar = bars(page).filter({ hasText: '22:00' }).locator('.chart__bar')
     await expect(peakBar).toHaveCSS('background-color', 'rgb(184, 117, 48)')
+    // 160 of the 750 units across a 390 px wide phone
+    await expect
+      .poll(() => peakBar.evaluate((bar) => bar.getBoundingClientRect().height))
+      .toBeCloseTo(83.2, 1)
     await bars(page).filter({ hasText: '23:00' }).click()
     await expect(page.getByText('23:00-0:00  ¥2760.00  16单')).toBeVisible()
 
