@@ -55,7 +55,7 @@ export interface BenchSeed {
   size: BenchSize
   /** The table the menu is opened for, and the product whose "+" is tapped (plain, so it goes straight in). */
   table: { id: number; name: string }
-  plainProduct: { id: number; name: string }
+  plainProduct: { id: number; name: string; priceFen: number }
   firstCategory: string
   /** The large choice package: first in the product list, whose newest product comes first. */
   bigPackage: { productId: number; name: string }
@@ -450,7 +450,7 @@ export function createBenchSeed(now: Date = new Date()): BenchSeed {
     seed,
     size: BENCH_SIZE,
     table: { id: table.tableId, name: table.tableName },
-    plainProduct: { id: plain.id, name: plain.name },
+    plainProduct: { id: plain.id, name: plain.name, priceFen: plain.priceFen },
     firstCategory: big.categories[0].name,
     bigPackage: { productId: bigPackage.productId, name: bigPackage.name },
   }

@@ -17,7 +17,7 @@ import { ms, type Row } from '../report'
 import { BENCH_STORE } from '../seed'
 import { requestSent, scriptingMs } from '../trace'
 import { referenceKey } from './reference'
-import { bareButton, START, withBarePage } from './startup'
+import { bareButton, bareCart, START, withBarePage } from './startup'
 
 export const MENU = {
   script: 'menu.script',
@@ -33,6 +33,7 @@ export const MENU = {
   spyWrong: 'menu.spy.wrong',
   tap: 'menu.tap',
   bareTap: 'menu.tap.bare',
+  cartTap: 'menu.tap.cart',
   heap: 'menu.heap',
 } as const
 
@@ -146,12 +147,14 @@ export async function fling(phone: Phone) {
   }
 }
 
-// the bare page's button is tapped in turn with the "+", so that both meet the machine in the same moments
+// the bare page's button is tapped in turn with the "+", so that both meet the machine in the same moments;
+// beside them, a second bare page's own card and cart bar, whose "+" changes the same four figures
 async function tapPlus(
   phone: Phone,
   bare: Phone,
-  product: string,
-): Promise<{ app: number[]; bare: number[] }> {
+  cart: Phone,
+  product: { name: string; priceFen: number },
+): Promise<{ app: number[]; bare: number[]; cart: number[] }> {
   const { page } = phone
   await page.evaluate(() => document.querySelector('[data-testid="product-list"]')!.scrollTo(0, 0))
   await within(
@@ -160,17 +163,18 @@ async function tapPlus(
     ),
     '回到顶部',
   )
-  const card = page.locator('[data-testid="menu-card"]', { hasText: product }).first()
+  const card = page.locator('[data-testid="menu-card"]', { hasText: product.name }).first()
   const plus = await card.locator('button[aria-label="增加"]').boundingBox()
-  if (!plus) throw new Skipped(`找不到「${product}」的 + 按钮`)
-  const [bareTaps, appTaps] = await tapsInTurn(
+  if (!plus) throw new Skipped(`找不到「${product.name}」的 + 按钮`)
+  const [bareTaps, cartTaps, appTaps] = await tapsInTurn(
     [
       await bareButton(bare),
+      await bareCart(cart, product),
       { phone, box: plus, countSelector: '[data-testid="cart-count"]', what: '+ 到购物车栏' },
     ],
     TAPS,
   )
-  return { app: appTaps, bare: bareTaps }
+  return { app: appTaps, bare: bareTaps, cart: cartTaps }
 }
 
 export const menuScenario: Scenario = {
@@ -204,9 +208,12 @@ export const menuScenario: Scenario = {
       samples.add(MENU.spy, swiped.spyMs)
     })
     await sample(bench, MENU.tap, async () => {
-      const taps = await withBarePage(bench, (bare) => tapPlus(phone, bare, plainProduct.name))
+      const taps = await withBarePage(bench, (bare) =>
+        withBarePage(bench, (cart) => tapPlus(phone, bare, cart, plainProduct)),
+      )
       samples.add(MENU.tap, ...taps.app)
       samples.add(MENU.bareTap, ...taps.bare)
+      samples.add(MENU.cartTap, ...taps.cart)
     })
     await sample(bench, MENU.heap, async () => samples.add(MENU.heap, await heapAfterGc(phone.cdp)))
     pageErrors(bench, phone)
@@ -275,6 +282,14 @@ export const menuScenario: Scenario = {
         baseline: samples.median(MENU.bareTap),
         budget: { max: 1.25, of: 'ratio' },
         note: `${runs(MENU.tap)} taps; slowest ${Math.round(samples.max(MENU.tap) ?? 0)} ms; baseline: the bare page's tap → repaint, its button tapped in turn with the "+" (on its own at the round's start: ${ms(samples.median(START.baseTap))})`,
+      },
+      {
+        key: 'menu-plus-cart',
+        metric: '"+" → cart bar updated, against the bare page drawing the same figures',
+        unit: 'ms',
+        zelvio: samples.median(MENU.tap),
+        baseline: samples.median(MENU.cartTap),
+        note: `${runs(MENU.tap)} taps; no budget asked; baseline: a bare page's own product card and cart bar, whose "+" changes the card's count and the bar's badge, count line and total, tapped in turn with the "+" and the bare page's button (${ms(samples.median(MENU.cartTap))} against the button's ${ms(samples.median(MENU.bareTap))})`,
       },
       {
         key: 'heap',

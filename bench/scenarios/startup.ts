@@ -69,6 +69,19 @@ export async function bareButton(phone: Phone): Promise<TapTarget> {
   return { phone, box, countSelector: '[data-testid="baseline-button"]', what: '基准页按钮' }
 }
 
+/** The bare page's product card and cart bar, shown in its place: their "+", and the bar's count line. */
+export async function bareCart(
+  phone: Phone,
+  product: { name: string; priceFen: number },
+): Promise<TapTarget> {
+  await phone.page.evaluate((shown) => window.__baseline.showCart(shown), product)
+  const plus = phone.page.locator('[data-testid="plain-cart-plus"]')
+  await plus.waitFor()
+  const box = await plus.boundingBox()
+  if (!box) throw new Skipped('基准页购物车的 + 按钮不可见')
+  return { phone, box, countSelector: '[data-testid="plain-cart-count"]', what: '基准页购物车' }
+}
+
 async function baseTaps(phone: Phone): Promise<number[]> {
   const [taps] = await tapsInTurn([await bareButton(phone)], BASE_TAPS)
   return taps
