@@ -20,17 +20,28 @@ export async function buildApp(): Promise<void> {
 
 /** The same build settings as the app's, so that the difference is the app and nothing else. */
 export async function buildBaseline(): Promise<void> {
-  await build({
-    root: fileURLToPath(new URL('./baseline', import.meta.url)),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    define: {
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
-    build: { outDir: BASELINE_OUT, emptyOutDir: true, target: 'es2020', sourcemap: false },
-  })
+  const root = fileURLToPath(new URL('./baseline', import.meta.url))
+  // each page a build of its own: built together they would share their chunks, and the one-button page would
+  // fetch one file more than it does alone
+  for (const page of ['index.html', 'cart.html']) {
+    await build({
+      root,
+      configFile: false,
+      base: './',
+      logLevel: 'warn',
+      plugins: [vue()],
+      define: {
+        __VUE_OPTIONS_API__: 'false',
+        __VUE_PROD_DEVTOOLS__: 'false',
+        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      },
+      build: {
+        outDir: BASELINE_OUT,
+        emptyOutDir: page === 'index.html',
+        target: 'es2020',
+        sourcemap: false,
+        rollupOptions: { input: `${root}/${page}` },
+      },
+    })
+  }
 }

@@ -7,7 +7,6 @@ import { createPinia } from 'pinia'
 import { Button } from 'vant'
 import 'vant/es/button/style/index'
 import PlainCard from './PlainCard.vue'
-import PlainCart from './PlainCart.vue'
 
 /** Which fields of a row a card shows. */
 export interface CardFields {
@@ -27,8 +26,6 @@ declare global {
        */
       show(options: { file: string; fields: CardFields; append?: boolean; token: string }): Promise<number>
       clear(): void
-      /** Shows a product card and a cart bar in the page's place, for a "+" tapped as on the menu. */
-      showCart(product: { name: string; priceFen: number }): void
     }
   }
 }
@@ -38,7 +35,6 @@ const rows = shallowRef<Raw[]>([])
 const fields = shallowRef<CardFields>({ title: '', line: '', figure: '' })
 
 const token = ref('')
-const cart = shallowRef<{ name: string; priceFen: number } | null>(null)
 
 /** The rows of a list reply: `rows`, `data`, or `data.rows` / `data.list`. */
 function rowsOf(reply: unknown): Raw[] {
@@ -64,39 +60,29 @@ window.__baseline = {
   clear() {
     rows.value = []
   },
-  showCart(product) {
-    cart.value = product
-  },
 }
 
 createApp({
   render: () =>
-    cart.value
-      ? h(PlainCart, cart.value)
-      : h('main', { style: 'padding: 24px' }, [
-          h(
-            Button,
-            {
-              type: 'primary',
-              block: true,
-              'data-testid': 'baseline-button',
-              onClick: () => (taps.value += 1),
-            },
-            () => `已点 ${taps.value} 次`,
-          ),
-          h(
-            'section',
-            { 'data-testid': 'baseline-list', 'data-token': token.value, 'data-rows': rows.value.length },
-            rows.value.map((row, index) =>
-              h(PlainCard, {
-                key: index,
-                title: text(row[fields.value.title]),
-                line: text(row[fields.value.line]),
-                figure: text(row[fields.value.figure]),
-              }),
-            ),
-          ),
-        ]),
+    h('main', { style: 'padding: 24px' }, [
+      h(
+        Button,
+        { type: 'primary', block: true, 'data-testid': 'baseline-button', onClick: () => (taps.value += 1) },
+        () => `已点 ${taps.value} 次`,
+      ),
+      h(
+        'section',
+        { 'data-testid': 'baseline-list', 'data-token': token.value, 'data-rows': rows.value.length },
+        rows.value.map((row, index) =>
+          h(PlainCard, {
+            key: index,
+            title: text(row[fields.value.title]),
+            line: text(row[fields.value.line]),
+            figure: text(row[fields.value.figure]),
+          }),
+        ),
+      ),
+    ]),
 })
   .use(createPinia())
   .mount('#app')

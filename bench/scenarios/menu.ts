@@ -12,12 +12,13 @@ import {
   waitFor,
   within,
   type Phone,
+  type TapTarget,
 } from '../phone'
 import { ms, type Row } from '../report'
 import { BENCH_STORE } from '../seed'
 import { requestSent, scriptingMs } from '../trace'
 import { referenceKey } from './reference'
-import { bareButton, bareCart, START, withBarePage } from './startup'
+import { bareButton, START, withBareCart, withBarePage } from './startup'
 
 export const MENU = {
   script: 'menu.script',
@@ -152,8 +153,8 @@ export async function fling(phone: Phone) {
 async function tapPlus(
   phone: Phone,
   bare: Phone,
-  cart: Phone,
-  product: { name: string; priceFen: number },
+  cart: TapTarget,
+  product: string,
 ): Promise<{ app: number[]; bare: number[]; cart: number[] }> {
   const { page } = phone
   await page.evaluate(() => document.querySelector('[data-testid="product-list"]')!.scrollTo(0, 0))
@@ -163,13 +164,13 @@ async function tapPlus(
     ),
     '回到顶部',
   )
-  const card = page.locator('[data-testid="menu-card"]', { hasText: product.name }).first()
+  const card = page.locator('[data-testid="menu-card"]', { hasText: product }).first()
   const plus = await card.locator('button[aria-label="增加"]').boundingBox()
-  if (!plus) throw new Skipped(`找不到「${product.name}」的 + 按钮`)
+  if (!plus) throw new Skipped(`找不到「${product}」的 + 按钮`)
   const [bareTaps, cartTaps, appTaps] = await tapsInTurn(
     [
       await bareButton(bare),
-      await bareCart(cart, product),
+      cart,
       { phone, box: plus, countSelector: '[data-testid="cart-count"]', what: '+ 到购物车栏' },
     ],
     TAPS,
@@ -209,7 +210,7 @@ export const menuScenario: Scenario = {
     })
     await sample(bench, MENU.tap, async () => {
       const taps = await withBarePage(bench, (bare) =>
-        withBarePage(bench, (cart) => tapPlus(phone, bare, cart, plainProduct)),
+        withBareCart(bench, plainProduct, (cart) => tapPlus(phone, bare, cart, plainProduct.name)),
       )
       samples.add(MENU.tap, ...taps.app)
       samples.add(MENU.bareTap, ...taps.bare)

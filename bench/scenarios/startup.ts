@@ -9,9 +9,11 @@ import {
   closePhone,
   coldStart,
   heapAfterGc,
+  openPhone,
   signIn,
   Skipped,
   tapsInTurn,
+  within,
   type ColdStart,
   type Phone,
   type TapTarget,
@@ -69,17 +71,27 @@ export async function bareButton(phone: Phone): Promise<TapTarget> {
   return { phone, box, countSelector: '[data-testid="baseline-button"]', what: '基准页按钮' }
 }
 
-/** The bare page's product card and cart bar, shown in its place: their "+", and the bar's count line. */
-export async function bareCart(
-  phone: Phone,
+/**
+ * The bare page with a product card and a cart bar, on a phone of its own, open for `use` and closed after:
+ * its "+", and the bar's count line.
+ */
+export async function withBareCart<T>(
+  bench: Bench,
   product: { name: string; priceFen: number },
-): Promise<TapTarget> {
-  await phone.page.evaluate((shown) => window.__baseline.showCart(shown), product)
-  const plus = phone.page.locator('[data-testid="plain-cart-plus"]')
-  await plus.waitFor()
-  const box = await plus.boundingBox()
-  if (!box) throw new Skipped('基准页购物车的 + 按钮不可见')
-  return { phone, box, countSelector: '[data-testid="plain-cart-count"]', what: '基准页购物车' }
+  use: (target: TapTarget) => Promise<T>,
+): Promise<T> {
+  const phone = await openPhone(bench.browser, 'button')
+  try {
+    const query = new URLSearchParams({ name: product.name, priceFen: String(product.priceFen) })
+    await phone.page.goto(`${bench.baseUrl}/cart.html?${query}`)
+    const plus = phone.page.locator('[data-testid="plain-cart-plus"]')
+    await within(plus.waitFor(), '基准页购物车')
+    const box = await plus.boundingBox()
+    if (!box) throw new Skipped('基准页购物车的 + 按钮不可见')
+    return await use({ phone, box, countSelector: '[data-testid="plain-cart-count"]', what: '基准页购物车' })
+  } finally {
+    await closePhone(phone)
+  }
 }
 
 async function baseTaps(phone: Phone): Promise<number[]> {
